@@ -1,0 +1,87 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Cubit } from '@/core/bloc/cubit';
+import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
+import { useBlocListener, useBlocSelector } from '@/core/bloc/bloc_hooks';
+
+interface Pair {
+  a: number;
+  b: number;
+}
+
+class PairCubit extends Cubit<Pair> {
+  wasClosed = false;
+  constructor() {
+    super({ a: 0, b: 0 });
+  }
+  setA(a: number) {
+    this.emit({ ...this.state, a });
+  }
+  setB(b: number) {
+    this.emit({ ...this.state, b });
+  }
+  override async close() {
+    this.wasClosed = true;
+    await super.close();
+  }
+}
+
+describe('state holder hooks', () => {
+  it('re-renders a selector only when its part changes, and listens only to later changes', () => {
+    const cubit = new PairCubit();
+    cubit.setA(5);
+    let renders = 0;
+    const heard: Pair[] = [];
+    function View() {
+      const holder = useBloc(PairCubit);
+      const a = useBlocSelector(holder, (s) => s.a);
+      useBlocListener(holder, (s) => heard.push(s));
+      renders += 1;
+      return <Text>{`a=${a}`}</Text>;
+    }
+    render(
+      <BlocProvider type={PairCubit} value={cubit}>
+        <View />
+      </BlocProvider>,
+    );
+    expect(screen.getByText('a=5')).toBeTruthy();
+    const before = renders;
+    act(() => cubit.setB(1));
+    expect(renders).toBe(before);
+    act(() => cubit.setA(6));
+    expect(screen.getByText('a=6')).toBeTruthy();
+    expect(heard.map((s) => [s.a, s.b])).toEqual([
+      [5, 1],
+      [6, 1],
+    ]);
+  });
+
+  it('creates its holder lazily and closes it when it leaves the tree', () => {
+    const made: PairCubit[] = [];
+    const create = () => {
+      const cubit = new PairCubit();
+      made.push(cubit);
+      return cubit;
+    };
+    function Reader() {
+      useBloc(PairCubit);
+      return null;
+    }
+    const { rerender, unmount } = render(
+      <BlocProvider type={PairCubit} create={create}>
+        <Text>no lookup</Text>
+      </BlocProvider>,
+    );
+    expect(made).toHaveLength(0);
+    rerender(
+      <BlocProvider type={PairCubit} create={create}>
+        <Reader />
+      </BlocProvider>,
+    );
+    expect(made).toHaveLength(1);
+    unmount();
+    expect(made[0]?.wasClosed).toBe(true);
+  });
+});

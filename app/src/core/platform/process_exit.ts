@@ -1,0 +1,4 @@
+/** Ends the application. */
+export abstract class ProcessExit {
+  abstract exit(code: number): void;
+}
