@@ -1,0 +1,203 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { isUniqueViolation } from '../db/unique_violation.js';
+import { errorBodySchema } from '../http/common_schemas.js';
+import { HttpError } from '../http/errors.js';
+import { createAuthRateLimit } from './auth_rate_limit.js';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from './password_hashing.js';
+import { createSessionRepository } from './session_repository.js';
+import { toUserJson, userJsonSchema } from './user_json.js';
+import { createUserRepository } from './user_repository.js';
+
+export const EMAIL_IN_USE_MESSAGE = 'Bu e-posta adresi zaten kullanılıyor.';
+export const BAD_CREDENTIALS_MESSAGE = 'E-posta veya şifre hatalı.';
+export const WRONG_CURRENT_PASSWORD_MESSAGE = 'Mevcut şifreniz hatalı.';
+export const PASSWORD_MISMATCH_MESSAGE = 'Şifreler eşleşmiyor.';
+export const PASSWORD_TOO_SHORT_MESSAGE = 'Şifre en az 8 karakter olmalı.';
+
+const nameSchema = z
+  .string()
+  .trim()
+  .min(1, { error: 'Ad soyad alanı boş olamaz.' })
+  .max(100, { error: 'Ad soyad en fazla 100 karakter olabilir.' });
+const emailSchema = z
+  .string()
+  .trim()
+  .max(254, { error: 'E-posta en fazla 254 karakter olabilir.' })
+  .pipe(z.email({ error: 'Geçerli bir e-posta adresi girin.' }));
+const newPasswordSchema = z
+  .string()
+  .min(8, { error: PASSWORD_TOO_SHORT_MESSAGE })
+  .max(200, { error: 'Şifre en fazla 200 karakter olabilir.' });
+
+function confirmationMatches(
+  body: { password: string; password_confirmation: string },
+  ctx: z.RefinementCtx,
+) {
+  if (body.password !== body.password_confirmation) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['password_confirmation'],
+      message: PASSWORD_MISMATCH_MESSAGE,
+    });
+  }
+}
+
+const registerBody = z
+  .strictObject({
+    name: nameSchema,
+    email: emailSchema,
+    password: newPasswordSchema,
+    password_confirmation: z.string().max(200),
+  })
+  .superRefine(confirmationMatches);
+
+const loginBody = z.strictObject({
+  email: z.string().trim().min(1, { error: 'E-posta alanı boş olamaz.' }).max(254),
+  password: z.string().min(1, { error: 'Şifre alanı boş olamaz.' }).max(200),
+});
+
+const profileBody = z.strictObject({ name: nameSchema, email: emailSchema });
+
+const passwordBody = z
+  .strictObject({
+    current_password: z.string().min(1, { error: 'Mevcut şifre alanı boş olamaz.' }).max(200),
+    password: newPasswordSchema,
+    password_confirmation: z.string().max(200),
+  })
+  .superRefine(confirmationMatches);
+
+const sessionAnswer = z.object({ data: z.object({ user: userJsonSchema, token: z.string() }) });
+const userAnswer = z.object({ data: z.object({ user: userJsonSchema }) });
+const messageAnswer = z.object({ data: z.null(), message: z.string() });
+
+export default async function accountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const users = createUserRepository(app.db);
+  const sessions = createSessionRepository(app.db);
+  const rateLimit = createAuthRateLimit(app);
+  const ttlDays = app.settings.sessionTtlDays;
+
+  app.post(
+    '/register',
+    {
+      preHandler: rateLimit,
+      schema: {
+        tags: ['accounts'],
+        body: registerBody,
+        response: { 201: sessionAnswer, 422: errorBodySchema, 429: errorBodySchema },
+      },
+    },
+    async (request, reply) => {
+      const { name, email, password } = request.body;
+      if ((await users.findByEmail(email)) !== undefined)
+        throw new HttpError(422, EMAIL_IN_USE_MESSAGE);
+      const passwordHash = await hashPassword(password);
+      let user;
+      try {
+        user = await users.create({ name, email, passwordHash });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_IN_USE_MESSAGE);
+        throw error;
+      }
+      const token = await sessions.create(user.id, ttlDays);
+      return reply.status(201).send({ data: { user: toUserJson(user), token } });
+    },
+  );
+
+  app.post(
+    '/login',
+    {
+      preHandler: rateLimit,
+      schema: {
+        tags: ['accounts'],
+        body: loginBody,
+        response: { 200: sessionAnswer, 422: errorBodySchema, 429: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const user = await users.findByEmail(email);
+      if (user === undefined) {
+        await verifyAgainstDummy(password);
+        throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
+      }
+      if (!(await verifyPassword(password, user.password_hash))) {
+        throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
+      }
+      const token = await sessions.create(user.id, ttlDays);
+      return { data: { user: toUserJson(user), token } };
+    },
+  );
+
+  app.post(
+    '/logout',
+    {
+      preHandler: app.authenticate,
+      schema: { tags: ['accounts'], response: { 200: messageAnswer, 401: errorBodySchema } },
+    },
+    async (request) => {
+      await sessions.delete(request.user.sessionId);
+      return { data: null, message: 'Çıkış yapıldı.' };
+    },
+  );
+
+  app.get(
+    '/profile',
+    {
+      preHandler: app.authenticate,
+      schema: { tags: ['accounts'], response: { 200: userAnswer, 401: errorBodySchema } },
+    },
+    async (request) => ({ data: { user: toUserJson(request.user) } }),
+  );
+
+  app.put(
+    '/profile',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        body: profileBody,
+        response: { 200: userAnswer, 401: errorBodySchema, 422: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const { name, email } = request.body;
+      const owner = await users.findByEmail(email);
+      if (owner !== undefined && owner.id !== request.user.id)
+        throw new HttpError(422, EMAIL_IN_USE_MESSAGE);
+      let user;
+      try {
+        user = await users.updateProfile(request.user.id, { name, email });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(422, EMAIL_IN_USE_MESSAGE);
+        throw error;
+      }
+      if (user === undefined) throw new HttpError(404, 'Kullanıcı bulunamadı.');
+      return { data: { user: toUserJson(user) } };
+    },
+  );
+
+  app.put(
+    '/profile/password',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        body: passwordBody,
+        response: { 200: messageAnswer, 401: errorBodySchema, 422: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const user = await users.findById(request.user.id);
+      if (user === undefined) throw new HttpError(404, 'Kullanıcı bulunamadı.');
+      if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
+        throw new HttpError(422, WRONG_CURRENT_PASSWORD_MESSAGE);
+      }
+      await users.updatePasswordHash(user.id, await hashPassword(request.body.password));
+      await sessions.deleteOthers(user.id, request.user.sessionId);
+      return { data: null, message: 'Şifreniz değiştirildi.' };
+    },
+  );
+}

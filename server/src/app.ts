@@ -1,0 +1,107 @@
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import accountRoutes from './accounts/routes.js';
+import type { Settings } from './config.js';
+import { createDatabase, migrateToLatest } from './db/database.js';
+import type { DB } from './db/schema.js';
+import { installErrorHandlers } from './http/error_handler.js';
+import { installJsonBodyParser } from './http/json_body_parser.js';
+import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
+import { loggerOptions } from './logging/logger_options.js';
+import { registerAuth } from './plugins/auth.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Kysely<DB>;
+  }
+}
+
+export interface BuildAppOptions {
+  logger?: boolean | object;
+}
+
+export async function buildApp(
+  settings: Settings,
+  opts: BuildAppOptions = {},
+): Promise<FastifyInstance> {
+  installTurkishZodErrors();
+  const logger =
+    opts.logger === undefined || opts.logger === true ? loggerOptions(settings) : opts.logger;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: 'idle',
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installJsonBodyParser(app);
+  installErrorHandlers(app);
+
+  const db = createDatabase(settings);
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  await migrateToLatest(db);
+
+  await app.register(helmet, {
+    // The web build needs cross-origin isolation for SQLite in the browser; a CSP would break its bundle.
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.photoMaxBytes,
+      files: 7,
+      fields: 10,
+      parts: 20,
+      fieldSize: 10 * 1024,
+    },
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Kevelin', description: 'Kevelin service API', version: '1.0.0' },
+      servers: [{ url: settings.publicOrigin }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  registerAuth(app);
+
+  await app.register(accountRoutes, { prefix: '/api/v1' });
+
+  app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(db);
+      return { status: 'ok' };
+    } catch (error) {
+      app.log.error({ err: error }, 'health check failed');
+      return reply.status(503).send({ status: 'unavailable' });
+    }
+  });
+
+  return app;
+}

@@ -1,0 +1,229 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type GeneratorKind = 'builtin' | 'openai';
+
+export interface AuthRateLimit {
+  perAddress: number;
+  perEmail: number;
+  windowSeconds: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  publicOrigin: string;
+  minAppBuild?: number;
+  appDownloadUrl?: string;
+  generator: GeneratorKind;
+  generatorBaseUrl?: string;
+  generatorModel?: string;
+  generatorApiKey?: string;
+  generatorTimeoutMs: number;
+  photoMaxBytes: number;
+  photoRetentionDays: number;
+  mediaUrlTtlSeconds: number;
+  sessionTtlDays: number;
+  secret: string;
+  webRoot?: string;
+  contentDir: string;
+  authRateLimit: AuthRateLimit;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+export const SECRET_FILE_NAME = 'secret.key';
+
+export class SettingsError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) {
+    throw new SettingsError(`Cannot read ${name}: expected a whole number, got "${raw}"`);
+  }
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`Cannot use ${name}=${raw}: allowed range is ${min}..${max}`);
+  }
+  return value;
+}
+
+function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`Cannot read ${name}: "${raw}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`Cannot use ${name}: only http and https URLs are allowed`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+async function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<string> {
+  const fromEnv = text(env, 'KEVELIN_SECRET');
+  if (fromEnv !== undefined) {
+    if (fromEnv.length < 32) {
+      throw new SettingsError('Cannot use KEVELIN_SECRET: it must be at least 32 characters long');
+    }
+    return fromEnv;
+  }
+  const file = path.join(dataDir, SECRET_FILE_NAME);
+  try {
+    const stored = (await readFile(file, 'utf8')).trim();
+    if (stored.length >= 32) return stored;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32).toString('base64url');
+  await writeFile(file, secret + '\n', { mode: 0o600 });
+  await chmod(file, 0o600);
+  return secret;
+}
+
+export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promise<Settings> {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  await mkdir(dataDir, { recursive: true });
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError(
+      'Cannot use DATABASE_URL: only postgres:// or postgresql:// URLs are supported',
+    );
+  }
+
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicOrigin =
+    httpUrl(env, 'PUBLIC_ORIGIN') ??
+    `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  const minAppBuildRaw = text(env, 'MIN_APP_BUILD');
+  const minAppBuild =
+    minAppBuildRaw === undefined ? undefined : integer(env, 'MIN_APP_BUILD', 0, 0);
+  const appDownloadUrl = httpUrl(env, 'APP_DOWNLOAD_URL');
+  if (minAppBuild !== undefined && appDownloadUrl === undefined) {
+    throw new SettingsError(
+      'Cannot use MIN_APP_BUILD without APP_DOWNLOAD_URL: old apps need an address to update from',
+    );
+  }
+
+  const generatorRaw = text(env, 'GENERATOR') ?? 'builtin';
+  if (generatorRaw !== 'builtin' && generatorRaw !== 'openai') {
+    throw new SettingsError(`Cannot use GENERATOR=${generatorRaw}: expected builtin or openai`);
+  }
+  const generatorBaseUrl = httpUrl(env, 'GENERATOR_BASE_URL');
+  const generatorModel = text(env, 'GENERATOR_MODEL');
+  if (
+    generatorRaw === 'openai' &&
+    (generatorBaseUrl === undefined || generatorModel === undefined)
+  ) {
+    throw new SettingsError(
+      'Cannot use GENERATOR=openai without GENERATOR_BASE_URL and GENERATOR_MODEL',
+    );
+  }
+
+  const webRootRaw = text(env, 'WEB_ROOT');
+  const defaultWebRoot = path.join(repoRoot, 'app', 'dist');
+  const webRoot =
+    webRootRaw !== undefined
+      ? path.resolve(webRootRaw)
+      : existsSync(path.join(defaultWebRoot, 'index.html'))
+        ? defaultWebRoot
+        : undefined;
+
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingsError(`Cannot use LOG_LEVEL=${logLevel}`);
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    publicOrigin,
+    minAppBuild,
+    appDownloadUrl,
+    generator: generatorRaw,
+    generatorBaseUrl,
+    generatorModel,
+    generatorApiKey: text(env, 'GENERATOR_API_KEY'),
+    generatorTimeoutMs: integer(env, 'GENERATOR_TIMEOUT_MS', 45_000, 1_000, 55_000),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    photoRetentionDays: integer(env, 'PHOTO_RETENTION_DAYS', 30, 1),
+    mediaUrlTtlSeconds: integer(env, 'MEDIA_URL_TTL_SECONDS', 3600, 10),
+    sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 90, 1),
+    secret: await loadSecret(env, dataDir),
+    webRoot,
+    contentDir: path.resolve(text(env, 'CONTENT_DIR') ?? path.join(serverRoot, 'content')),
+    authRateLimit: {
+      perAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 30, 1),
+      perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 10, 1),
+      windowSeconds: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
+    },
+    logLevel,
+  };
+}
+
+function maskUrlPassword(raw: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.password !== '') url.password = '***';
+    return url.toString();
+  } catch {
+    return '***';
+  }
+}
+
+export function describeSettings(s: Settings): string[] {
+  const unset = '(unset)';
+  return [
+    `PORT=${s.port}`,
+    `HOST=${s.host}`,
+    `DATA_DIR=${s.dataDir}`,
+    `DATABASE_URL=${s.databaseUrl === undefined ? '(embedded SQLite in DATA_DIR)' : maskUrlPassword(s.databaseUrl)}`,
+    `PUBLIC_ORIGIN=${s.publicOrigin}`,
+    `MIN_APP_BUILD=${s.minAppBuild ?? '(unset: no version gate)'}`,
+    `APP_DOWNLOAD_URL=${s.appDownloadUrl ?? unset}`,
+    `GENERATOR=${s.generator}`,
+    `GENERATOR_BASE_URL=${s.generatorBaseUrl ?? unset}`,
+    `GENERATOR_MODEL=${s.generatorModel ?? unset}`,
+    `GENERATOR_API_KEY=${s.generatorApiKey === undefined ? unset : '***'}`,
+    `GENERATOR_TIMEOUT_MS=${s.generatorTimeoutMs}`,
+    `PHOTO_MAX_BYTES=${s.photoMaxBytes}`,
+    `PHOTO_RETENTION_DAYS=${s.photoRetentionDays}`,
+    `MEDIA_URL_TTL_SECONDS=${s.mediaUrlTtlSeconds}`,
+    `SESSION_TTL_DAYS=${s.sessionTtlDays}`,
+    `KEVELIN_SECRET=***`,
+    `WEB_ROOT=${s.webRoot ?? '(unset: the web build is not served)'}`,
+    `CONTENT_DIR=${s.contentDir}`,
+    `AUTH_RATE_LIMIT_PER_ADDRESS=${s.authRateLimit.perAddress}`,
+    `AUTH_RATE_LIMIT_PER_EMAIL=${s.authRateLimit.perEmail}`,
+    `AUTH_RATE_LIMIT_WINDOW_SECONDS=${s.authRateLimit.windowSeconds}`,
+    `LOG_LEVEL=${s.logLevel}`,
+  ];
+}

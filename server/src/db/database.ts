@@ -1,0 +1,42 @@
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../config.js';
+import { isPostgres } from './dialect.js';
+import { migrationProvider } from './migrations.js';
+import type { DB } from './schema.js';
+
+export const SQLITE_FILE_NAME = 'kevelin.sqlite';
+
+export function createDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Kysely<DB> {
+  if (settings.databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+    return new Kysely<DB>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }),
+      }),
+    });
+  }
+  const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE_NAME));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
+  // The migrator looks for its bookkeeping table in every schema it can see; pinning it to the
+  // current schema keeps databases that share one PostgreSQL server (one schema each) apart.
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db)) {
+    const row = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = row.rows[0]?.schema;
+  }
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed?.migrationName ?? 'unknown';
+    throw new Error(`Cannot migrate the database: migration ${name} failed`, { cause: error });
+  }
+}

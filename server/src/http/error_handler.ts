@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import {
+  HttpError,
+  INTERNAL_ERROR_MESSAGE,
+  INVALID_JSON_MESSAGE,
+  NOT_FOUND_MESSAGE,
+} from './errors.js';
+
+const FASTIFY_CODES: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Bu içerik türü desteklenmiyor.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: 'İstek gövdesinin uzunluğu hatalı.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'İstek gövdesi çok büyük.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: INVALID_JSON_MESSAGE },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: INVALID_JSON_MESSAGE },
+  FST_ERR_CTP_INVALID_TYPE: { status: 400, message: 'İstek başlıkları hatalı.' },
+};
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode >= 500) request.log.warn({ err: error }, 'request failed');
+      return reply.status(error.statusCode).send({ message: error.message, ...error.extra });
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const first = error.validation[0];
+      return reply.status(422).send({ message: first?.message ?? 'İstek geçersiz.' });
+    }
+    const code = 'code' in error ? error.code : undefined;
+    const known = code === undefined ? undefined : FASTIFY_CODES[code];
+    if (known !== undefined) {
+      return reply.status(known.status).send({ message: known.message });
+    }
+    if (error instanceof SyntaxError) {
+      return reply.status(400).send({ message: INVALID_JSON_MESSAGE });
+    }
+    const status = 'statusCode' in error ? error.statusCode : undefined;
+    if (status === 413) {
+      return reply.status(413).send({ message: 'İstek gövdesi çok büyük.' });
+    }
+    if (status !== undefined && status >= 400 && status < 500) {
+      // A client-side fault that Fastify or a plugin detected: a generic Turkish text, never theirs.
+      return reply.status(status).send({ message: 'İstek işlenemedi.' });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.status(500).send({ message: INTERNAL_ERROR_MESSAGE });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    return reply.status(404).send({ message: NOT_FOUND_MESSAGE });
+  });
+}

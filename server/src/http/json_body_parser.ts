@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, INVALID_JSON_MESSAGE } from './errors.js';
+
+// Clients send "Content-Type: application/json" even on requests without a body (the app's
+// sign-out does); an empty body is then simply no body, and the route's schema decides.
+export function installJsonBodyParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, INVALID_JSON_MESSAGE), undefined);
+    }
+  });
+}

@@ -1,0 +1,44 @@
+import { buildApp } from './app.js';
+import { describeSettings, loadSettings } from './config.js';
+
+const SHUTDOWN_GRACE_MS = 15_000;
+
+async function main(): Promise<void> {
+  const settings = await loadSettings();
+  const app = await buildApp(settings);
+
+  console.log('Kevelin service settings:');
+  for (const line of describeSettings(settings)) console.log(`  ${line}`);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Kevelin is listening: API ${settings.publicOrigin}/api/v1`);
+  if (settings.webRoot !== undefined) console.log(`Open the app at ${settings.publicOrigin}/`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down: finishing running requests');
+    // A request that never ends must not keep the process alive forever.
+    const timer = setTimeout(() => {
+      app.log.error('shutdown took too long, exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    timer.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof Error && error.cause !== undefined) console.error(error.cause);
+  process.exit(1);
+});
