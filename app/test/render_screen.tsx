@@ -1,0 +1,57 @@
+import React from 'react';
+import { render } from '@testing-library/react-native';
+import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocatorProvider } from '@/core/di/locator_context';
+import { ServiceLocator } from '@/core/di/service_locator';
+import { ScreenContext, type ScreenContextValue } from '@/core/router/app_navigator';
+import { SnackbarHost } from '@/core/widgets/snackbar_host';
+import { FakeRouter } from '@test/fake_router';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface RenderScreenOptions {
+  locator?: ServiceLocator;
+  router?: FakeRouter;
+  extra?: unknown;
+  /** Wraps the screen, e.g. in a BlocProvider. */
+  wrap?: (screen: React.ReactElement) => React.ReactElement;
+  theme?: React.ComponentProps<typeof PaperProvider>['theme'];
+}
+
+/** Renders a screen with a locator, a fake router and the snackbar host, as the app would. */
+export function renderScreen(element: React.ReactElement, options: RenderScreenOptions = {}) {
+  const locator = options.locator ?? new ServiceLocator();
+  const router = options.router ?? new FakeRouter();
+  const shownListeners = new Set<() => void>();
+  const screen: ScreenContextValue = {
+    navigator: router,
+    extra: options.extra,
+    onShown: (listener) => {
+      shownListeners.add(listener);
+      return () => shownListeners.delete(listener);
+    },
+  };
+  const content = options.wrap ? options.wrap(element) : element;
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={options.theme ?? MD3DarkTheme}>
+        <LocatorProvider locator={locator}>
+          <ScreenContext.Provider value={screen}>{content}</ScreenContext.Provider>
+        </LocatorProvider>
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return {
+    ...result,
+    locator,
+    router,
+    /** Simulates the screen being shown again (returning to it). */
+    showAgain: () => shownListeners.forEach((listener) => listener()),
+  };
+}
