@@ -20,6 +20,17 @@ import { installJsonBodyParser } from './http/json_body_parser.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { registerAuth } from './plugins/auth.js';
+import contentRoutes from './content/routes.js';
+import pictureRoutes from './content/picture_routes.js';
+import { ensureSeedContent } from './content/seed_content.js';
+import conversationRoutes from './conversations/routes.js';
+import { startPhotoMaintenance } from './photos/maintenance.js';
+import mediaRoutes from './photos/media_routes.js';
+import readingRoutes from './readings/routes.js';
+import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
+import { startPhotoMaintenance } from './photos/maintenance.js';
+import mediaRoutes from './photos/media_routes.js';
+import readingRoutes from './readings/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,7 +60,7 @@ export async function buildApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installJsonBodyParser(app);
-  installErrorHandlers(app);
+  installErrorHandlers(app, { notFoundFallback: createHistoryFallback(settings.webRoot) });
 
   const db = createDatabase(settings);
   app.decorate('settings', settings);
@@ -89,7 +100,17 @@ export async function buildApp(
 
   registerAuth(app);
 
+  await ensureSeedContent(app);
+
   await app.register(accountRoutes, { prefix: '/api/v1' });
+  await app.register(contentRoutes, { prefix: '/api/v1' });
+  await app.register(conversationRoutes, { prefix: '/api/v1' });
+  await app.register(readingRoutes, { prefix: '/api/v1' });
+  await app.register(pictureRoutes);
+  await app.register(mediaRoutes);
+  await app.register(readingRoutes, { prefix: '/api/v1' });
+  await app.register(mediaRoutes);
+  app.addHook('onReady', async () => startPhotoMaintenance(app));
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
@@ -101,6 +122,12 @@ export async function buildApp(
       app.log.error({ err: error }, 'health check failed');
       return reply.status(503).send({ status: 'unavailable' });
     }
+  });
+
+  if (settings.webRoot !== undefined) await registerWebBuild(app, settings.webRoot);
+
+  app.addHook('onReady', async () => {
+    startPhotoMaintenance(app);
   });
 
   return app;

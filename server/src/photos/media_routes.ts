@@ -1,0 +1,68 @@
+import { open } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
+import { createReadingRepository } from '../readings/reading_repository.js';
+import { checkPhotoSignature } from './photo_signing.js';
+import { createPhotoStorage } from './photo_storage.js';
+
+const EXPIRED_MESSAGE = 'Fotoğraf bağlantısının süresi doldu. Lütfen sayfayı yenileyin.';
+const INVALID_MESSAGE = 'Fotoğraf bağlantısı geçersiz.';
+const DELETED_MESSAGE = 'Bu fotoğraf silindi.';
+
+// Served without a bearer token (image loaders send none): the signed,
+// expiring query string is the only key.
+export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const storage = createPhotoStorage(app.settings.dataDir);
+  const readings = createReadingRepository(app.db);
+
+  app.get<{ Params: { fileName: string }; Querystring: Record<string, unknown> }>(
+    '/media/photos/:fileName',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { fileName } = request.params;
+      if (!storage.isValidFileName(fileName)) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      const exp = request.query.exp;
+      const sig = request.query.sig;
+      const nowSeconds = Math.floor(Date.now() / 1000);
+      const check = checkPhotoSignature(
+        app.settings.secret,
+        fileName,
+        typeof exp === 'string' ? exp : undefined,
+        typeof sig === 'string' ? sig : undefined,
+        nowSeconds,
+      );
+      if (check === 'expired') throw new HttpError(403, EXPIRED_MESSAGE);
+      if (check === 'invalid') throw new HttpError(403, INVALID_MESSAGE);
+
+      // A valid signature means this photo existed; without its row it was
+      // deleted, even if a file lingers until the next sweep.
+      if (!(await readings.photoExists(fileName))) throw new HttpError(410, DELETED_MESSAGE);
+      let handle;
+      try {
+        handle = await open(storage.pathOf(fileName), 'r');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+          throw new HttpError(410, DELETED_MESSAGE);
+        }
+        throw error;
+      }
+      let size: number;
+      try {
+        ({ size } = await handle.stat());
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+      const maxAge = Math.max(
+        0,
+        Math.min(Number(exp) - nowSeconds, app.settings.mediaUrlTtlSeconds),
+      );
+      return reply
+        .header('content-type', 'image/jpeg')
+        .header('content-length', size)
+        .header('cache-control', `private, max-age=${maxAge}`)
+        .header('cross-origin-resource-policy', 'same-origin')
+        .send(handle.createReadStream());
+    },
+  );
+}

@@ -1,0 +1,230 @@
+import type { Kysely, Selectable } from 'kysely';
+import type {
+  DB,
+  PhotoKind,
+  ReadingPhotosTable,
+  ReadingStatus,
+  ReadingsTable,
+} from '../db/schema.js';
+
+export type ReadingRow = Selectable<ReadingsTable>;
+export type ReadingPhotoRow = Selectable<ReadingPhotosTable>;
+
+export interface ReadingWithPhotos {
+  reading: ReadingRow;
+  photos: ReadingPhotoRow[];
+}
+
+export interface NewReading {
+  userId: number;
+  fullName: string;
+  birthDate: string;
+  photos: { kind: PhotoKind; position: number; fileName: string }[];
+  now: string;
+}
+
+export type RateOutcome =
+  | { kind: 'rated'; releasedFiles: string[] }
+  | { kind: 'not_found' }
+  | { kind: 'wrong_status'; status: ReadingStatus };
+
+export function createReadingRepository(db: Kysely<DB>) {
+  const withPhotos = async (readings: ReadingRow[]): Promise<ReadingWithPhotos[]> => {
+    if (readings.length === 0) return [];
+    const photos = await db
+      .selectFrom('reading_photos')
+      .selectAll()
+      .where(
+        'reading_id',
+        'in',
+        readings.map((r) => r.id),
+      )
+      .orderBy('reading_id')
+      .orderBy('kind')
+      .orderBy('position')
+      .execute();
+    const byReading = new Map<number, ReadingPhotoRow[]>();
+    for (const photo of photos) {
+      const list = byReading.get(photo.reading_id) ?? [];
+      list.push(photo);
+      byReading.set(photo.reading_id, list);
+    }
+    return readings.map((reading) => ({ reading, photos: byReading.get(reading.id) ?? [] }));
+  };
+
+  const findOne = async (id: number, userId?: number): Promise<ReadingWithPhotos | undefined> => {
+    let query = db.selectFrom('readings').selectAll().where('id', '=', id);
+    if (userId !== undefined) query = query.where('user_id', '=', userId);
+    const row = await query.executeTakeFirst();
+    if (row === undefined) return undefined;
+    const [found] = await withPhotos([row]);
+    return found;
+  };
+
+  return {
+    // placeFiles runs inside the transaction, before the commit: if moving the
+    // files fails nothing is committed, and if the commit fails the caller
+    // still knows which files to take back.
+    async create(input: NewReading, placeFiles: () => Promise<void>): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('readings')
+          .values({
+            user_id: input.userId,
+            full_name: input.fullName,
+            birth_date: input.birthDate,
+            status: 'pending',
+            comment: null,
+            accuracy_rating: null,
+            created_at: input.now,
+            updated_at: input.now,
+            photos_deleted_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('reading_photos')
+          .values(
+            input.photos.map((p) => ({
+              reading_id: inserted.id,
+              kind: p.kind,
+              position: p.position,
+              file_name: p.fileName,
+              mime: 'image/jpeg',
+              created_at: input.now,
+            })),
+          )
+          .execute();
+        await placeFiles();
+        return inserted.id;
+      });
+    },
+
+    findForUser: (id: number, userId: number) => findOne(id, userId),
+    findById: (id: number) => findOne(id),
+
+    async listForUser(userId: number): Promise<ReadingWithPhotos[]> {
+      const rows = await db
+        .selectFrom('readings')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return withPhotos(rows);
+    },
+
+    async listAll(status?: ReadingStatus): Promise<ReadingWithPhotos[]> {
+      let query = db.selectFrom('readings').selectAll();
+      if (status !== undefined) query = query.where('status', '=', status);
+      const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      return withPhotos(rows);
+    },
+
+    // The photo rows go in the same transaction as the status change; the
+    // caller removes the released files after the commit.
+    async rate(id: number, userId: number, rating: number, now: string): Promise<RateOutcome> {
+      return db.transaction().execute(async (trx) => {
+        const current = await trx
+          .selectFrom('readings')
+          .select(['status'])
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (current === undefined) return { kind: 'not_found' };
+        if (current.status !== 'analysed') return { kind: 'wrong_status', status: current.status };
+        const updated = await trx
+          .updateTable('readings')
+          .set({
+            status: 'rated',
+            accuracy_rating: rating,
+            updated_at: now,
+            photos_deleted_at: now,
+          })
+          .where('id', '=', id)
+          .where('status', '=', 'analysed')
+          .executeTakeFirst();
+        // A concurrent rating got there first.
+        if (updated.numUpdatedRows === 0n) return { kind: 'wrong_status', status: 'rated' };
+        const releasedFiles = await releasePhotos(trx, [id]);
+        return { kind: 'rated', releasedFiles };
+      });
+    },
+
+    async comment(id: number, text: string, now: string): Promise<boolean> {
+      const updated = await db
+        .updateTable('readings')
+        .set((eb) => ({
+          comment: text,
+          updated_at: now,
+          status: eb
+            .case()
+            .when('status', '=', 'pending')
+            .then('analysed' as ReadingStatus)
+            .else(eb.ref('status'))
+            .end(),
+        }))
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return updated.numUpdatedRows > 0n;
+    },
+
+    // Analysed readings last changed before the cutoff lose their photos; the
+    // row keeps its status and text.
+    async releaseExpiredPhotos(cutoff: string, now: string): Promise<string[]> {
+      return db.transaction().execute(async (trx) => {
+        const expired = await trx
+          .selectFrom('readings')
+          .select('id')
+          .where('status', '=', 'analysed')
+          .where('photos_deleted_at', 'is', null)
+          .where('updated_at', '<', cutoff)
+          .execute();
+        if (expired.length === 0) return [];
+        const ids = expired.map((r) => r.id);
+        await trx
+          .updateTable('readings')
+          .set({ photos_deleted_at: now })
+          .where('id', 'in', ids)
+          .execute();
+        return releasePhotos(trx, ids);
+      });
+    },
+
+    async referencedFileNames(fileNames: string[]): Promise<Set<string>> {
+      const referenced = new Set<string>();
+      const chunkSize = 500;
+      for (let i = 0; i < fileNames.length; i += chunkSize) {
+        const chunk = fileNames.slice(i, i + chunkSize);
+        const rows = await db
+          .selectFrom('reading_photos')
+          .select('file_name')
+          .where('file_name', 'in', chunk)
+          .execute();
+        for (const row of rows) referenced.add(row.file_name);
+      }
+      return referenced;
+    },
+
+    async photoExists(fileName: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('reading_photos')
+        .select('id')
+        .where('file_name', '=', fileName)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}
+
+export type ReadingRepository = ReturnType<typeof createReadingRepository>;
+
+async function releasePhotos(trx: Kysely<DB>, readingIds: number[]): Promise<string[]> {
+  const photos = await trx
+    .selectFrom('reading_photos')
+    .select('file_name')
+    .where('reading_id', 'in', readingIds)
+    .execute();
+  await trx.deleteFrom('reading_photos').where('reading_id', 'in', readingIds).execute();
+  return photos.map((p) => p.file_name);
+}

@@ -1,0 +1,246 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
+import { signPhotoUrl } from '../photos/photo_signing.js';
+import { createPhotoStorage } from '../photos/photo_storage.js';
+import { createReadingRepository } from './reading_repository.js';
+import type { ReadingWithPhotos } from './reading_repository.js';
+import { toReadingRecord } from './reading_record.js';
+import { receiveReadingUpload } from './reading_upload.js';
+
+const READING_STATUSES = ['pending', 'analysed', 'rated'] as const;
+
+const readingRecordSchema = z.object({
+  id: z.number().int(),
+  full_name: z.string(),
+  birth_date: z.string(),
+  status: z.enum(READING_STATUSES),
+  face_photo_urls: z.array(z.string()),
+  hand_photo_urls: z.array(z.string()),
+  comment: z.string().nullable(),
+  accuracy_rating: z.number().int().nullable(),
+  created_at: z.string(),
+});
+const oneReading = z.object({ data: readingRecordSchema });
+const manyReadings = z.object({ data: z.array(readingRecordSchema) });
+const refusal = z.object({ message: z.string() });
+
+const idParams = z.object({ id: z.string() });
+const rateBody = z.strictObject({
+  accuracy_rating: z
+    .number({ error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' })
+    .int({ error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' })
+    .min(0, { error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' })
+    .max(100, { error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' }),
+});
+const commentBody = z.strictObject({
+  comment: z
+    .string({ error: 'Yorum metin olmalıdır.' })
+    .trim()
+    .min(1, { error: 'Yorum boş olamaz.' })
+    .max(10_000, { error: 'Yorum en fazla 10000 karakter olabilir.' }),
+});
+const adminListQuery = z.strictObject({
+  status: z
+    .enum(READING_STATUSES, { error: 'Durum filtresi pending, analysed veya rated olmalıdır.' })
+    .optional(),
+});
+
+const RATE_REFUSALS = {
+  pending: 'Bu talep henüz yorumlanmadığı için puanlanamaz.',
+  rated: 'Bu talep zaten puanlandı.',
+} as const;
+
+// Ids are checked by hand so that a malformed one is simply not found, like
+// any id that does not exist.
+function readingId(raw: string): number {
+  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 2_147_483_647) {
+    throw new HttpError(404, NOT_FOUND_MESSAGE);
+  }
+  return Number(raw);
+}
+
+export default async function readingRoutes(app: FastifyInstance): Promise<void> {
+  const routes = app.withTypeProvider<ZodTypeProvider>();
+  const storage = createPhotoStorage(app.settings.dataDir);
+  await storage.ensureDirs();
+  const readings = createReadingRepository(app.db);
+
+  // One expiry per answer: every URL in it is fresh and lives the same time.
+  const present = (items: ReadingWithPhotos[]) => {
+    const exp = Math.floor(Date.now() / 1000) + app.settings.mediaUrlTtlSeconds;
+    const url = (fileName: string) =>
+      signPhotoUrl(app.settings.secret, app.settings.publicOrigin, fileName, exp);
+    return items.map((item) => toReadingRecord(item, url));
+  };
+  const presentOne = (item: ReadingWithPhotos) => present([item])[0]!;
+
+  const removeFiles = async (request: FastifyRequest, fileNames: string[]) => {
+    for (const fileName of fileNames) {
+      try {
+        await storage.remove(fileName);
+      } catch (error) {
+        // The row is gone already; the orphan sweep retries the file.
+        request.log.warn({ err: error }, 'could not remove a released photo');
+      }
+    }
+  };
+
+  const signedIn = { onRequest: [app.authenticate] };
+  const adminOnly = { onRequest: [app.authenticate, app.requireAdmin] };
+
+  routes.post(
+    '/readings',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['readings'],
+        summary:
+          'Create a reading request (multipart: full_name, birth_date, 3 face_photos[], 4 hand_photos[])',
+        consumes: ['multipart/form-data'],
+        response: { 201: oneReading, 400: refusal, 413: refusal, 415: refusal, 422: refusal },
+      },
+    },
+    async (request, reply) => {
+      const upload = await receiveReadingUpload(request, reply, storage, app.settings, new Date());
+      const placed: string[] = [];
+      let id: number;
+      try {
+        // A client that left after sending everything would never learn of the
+        // reading and would send it again.
+        if (request.raw.socket?.destroyed) throw new HttpError(400, 'Bağlantı kesildi.');
+        id = await readings.create(
+          {
+            userId: request.user.id,
+            fullName: upload.fullName,
+            birthDate: upload.birthDate,
+            photos: upload.photos.map(({ kind, position, fileName }) => ({
+              kind,
+              position,
+              fileName,
+            })),
+            now: new Date().toISOString(),
+          },
+          async () => {
+            for (const photo of upload.photos) {
+              await storage.moveIntoPlace(photo.stagedPath, photo.fileName);
+              placed.push(photo.fileName);
+            }
+          },
+        );
+      } catch (error) {
+        await removeFiles(request, placed);
+        throw error;
+      } finally {
+        await storage.removeUploadDir(upload.uploadDir);
+      }
+      const created = await readings.findById(id);
+      if (created === undefined)
+        throw new Error(`Cannot read reading ${id} right after creating it`);
+      return reply.status(201).send({ data: presentOne(created) });
+    },
+  );
+
+  routes.get(
+    '/readings',
+    { ...signedIn, schema: { tags: ['readings'], response: { 200: manyReadings } } },
+    async (request) => ({ data: present(await readings.listForUser(request.user.id)) }),
+  );
+
+  routes.get(
+    '/readings/:id',
+    {
+      ...signedIn,
+      schema: { tags: ['readings'], params: idParams, response: { 200: oneReading, 404: refusal } },
+    },
+    async (request) => {
+      const found = await readings.findForUser(readingId(request.params.id), request.user.id);
+      if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      return { data: presentOne(found) };
+    },
+  );
+
+  routes.post(
+    '/readings/:id/rate',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['readings'],
+        params: idParams,
+        body: rateBody,
+        response: { 200: oneReading, 404: refusal, 409: refusal, 422: refusal },
+      },
+    },
+    async (request) => {
+      const id = readingId(request.params.id);
+      const outcome = await readings.rate(
+        id,
+        request.user.id,
+        request.body.accuracy_rating,
+        new Date().toISOString(),
+      );
+      if (outcome.kind === 'not_found') throw new HttpError(404, NOT_FOUND_MESSAGE);
+      if (outcome.kind === 'wrong_status') {
+        const message = outcome.status === 'pending' ? RATE_REFUSALS.pending : RATE_REFUSALS.rated;
+        throw new HttpError(409, message);
+      }
+      await removeFiles(request, outcome.releasedFiles);
+      const rated = await readings.findForUser(id, request.user.id);
+      if (rated === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      return { data: presentOne(rated) };
+    },
+  );
+
+  routes.get(
+    '/admin/readings',
+    {
+      ...adminOnly,
+      schema: {
+        tags: ['admin'],
+        querystring: adminListQuery,
+        response: { 200: manyReadings, 403: refusal, 422: refusal },
+      },
+    },
+    async (request) => ({ data: present(await readings.listAll(request.query.status)) }),
+  );
+
+  routes.get(
+    '/admin/readings/:id',
+    {
+      ...adminOnly,
+      schema: {
+        tags: ['admin'],
+        params: idParams,
+        response: { 200: oneReading, 403: refusal, 404: refusal },
+      },
+    },
+    async (request) => {
+      const found = await readings.findById(readingId(request.params.id));
+      if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      return { data: presentOne(found) };
+    },
+  );
+
+  routes.post(
+    '/admin/readings/:id/comment',
+    {
+      ...adminOnly,
+      schema: {
+        tags: ['admin'],
+        params: idParams,
+        body: commentBody,
+        response: { 200: oneReading, 403: refusal, 404: refusal, 422: refusal },
+      },
+    },
+    async (request) => {
+      const id = readingId(request.params.id);
+      if (!(await readings.comment(id, request.body.comment, new Date().toISOString()))) {
+        throw new HttpError(404, NOT_FOUND_MESSAGE);
+      }
+      const found = await readings.findById(id);
+      if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      return { data: presentOne(found) };
+    },
+  );
+}
