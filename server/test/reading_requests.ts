@@ -54,7 +54,7 @@ export function validForm(jpeg: Buffer, overrides: Partial<ReadingFormInput> = {
 export async function postReading(
   baseUrl: string,
   token: string | undefined,
-  body: FormData | string,
+  body: FormData | string | Uint8Array,
   headers: Record<string, string> = {},
 ): Promise<JsonAnswer> {
   const response = await fetch(`${baseUrl}/api/v1/readings`, {

@@ -1,0 +1,256 @@
+import http from 'node:http';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, registerUser } from './helper.js';
+import type { TestApp } from './helper.js';
+import { makeImageFixtures } from './image_fixtures.js';
+import type { ImageFixtures } from './image_fixtures.js';
+import {
+  encodeForm,
+  photo,
+  postReading,
+  readingForm,
+  times,
+  validForm,
+} from './reading_requests.js';
+import type { ReadingFormInput } from './reading_requests.js';
+
+const PHOTO_MAX_BYTES = 64 * 1024;
+
+let t: TestApp;
+let images: ImageFixtures;
+let token: string;
+
+beforeAll(async () => {
+  t = await buildTestApp({ photoMaxBytes: PHOTO_MAX_BYTES });
+  images = await makeImageFixtures();
+  token = (await registerUser(t.baseUrl)).token;
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+async function filesLeft(): Promise<string[]> {
+  const list = async (dir: string) => {
+    try {
+      return await readdir(path.join(t.settings.dataDir, dir), { recursive: true });
+    } catch {
+      return [];
+    }
+  };
+  return [...(await list('photos')), ...(await list('uploads'))];
+}
+
+async function rowsLeft(): Promise<number> {
+  const readings = await t.app.db.selectFrom('readings').select('id').execute();
+  const photos = await t.app.db.selectFrom('reading_photos').select('id').execute();
+  return readings.length + photos.length;
+}
+
+async function expectNothingStored() {
+  expect(await rowsLeft()).toBe(0);
+  expect(await filesLeft()).toEqual([]);
+}
+
+async function eventually(check: () => Promise<void>) {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+// A JPEG start followed by noise: passes the byte check, exceeds the limit.
+const oversized = () =>
+  Buffer.concat([images.jpegWithExif.subarray(0, 4), Buffer.alloc(PHOTO_MAX_BYTES + 1, 0x41)]);
+
+const bad: [string, number, () => Partial<ReadingFormInput>][] = [
+  ['no face photos', 422, () => ({ face: [] })],
+  ['two face photos', 422, () => ({ face: times(2, photo(images.png)) })],
+  ['four face photos', 422, () => ({ face: times(4, photo(images.png)) })],
+  ['three hand photos', 422, () => ({ hand: times(3, photo(images.png)) })],
+  ['a hundred photos', 422, () => ({ face: times(100, photo(images.png)) })],
+  [
+    'one photo too many at the end',
+    422,
+    () => ({ extraFiles: [['hand_photos[]', photo(images.png)]] }),
+  ],
+  ['no full name', 422, () => ({ fullName: undefined })],
+  ['a blank full name', 422, () => ({ fullName: '   ' })],
+  ['a very long full name', 422, () => ({ fullName: 'a'.repeat(2000) })],
+  ['no birth date', 422, () => ({ birthDate: undefined })],
+  ['a nonsense birth date', 422, () => ({ birthDate: 'otuz şubat' })],
+  ['a birth date in the future', 422, () => ({ birthDate: '2999-01-01T00:00:00.000' })],
+  ['a birth date before 1900', 422, () => ({ birthDate: '1899-12-31T00:00:00.000' })],
+  ['an unknown text field', 422, () => ({ extraFields: [['status', 'rated']] })],
+  ['a repeated full name', 422, () => ({ extraFields: [['full_name', 'İkinci Ad']] })],
+  ['a file under an unknown name', 422, () => ({ extraFiles: [['avatar', photo(images.png)]] })],
+  [
+    'a text file named .jpg',
+    422,
+    () => ({ hand: [...times(3, photo(images.png)), photo(images.textNamedJpg)] }),
+  ],
+  [
+    'an empty file',
+    422,
+    () => ({ face: [photo(Buffer.alloc(0)), ...times(2, photo(images.png))] }),
+  ],
+  [
+    'an AVIF picture',
+    422,
+    () => ({ face: [photo(images.avif, 'a.avif', 'image/avif'), ...times(2, photo(images.png))] }),
+  ],
+  [
+    'a broken JPEG',
+    422,
+    () => ({ face: [photo(images.brokenJpeg), ...times(2, photo(images.png))] }),
+  ],
+  [
+    'a HEIC file sharp cannot decode',
+    422,
+    () => ({
+      face: [photo(images.heicHeaderOnly, 'a.heic', 'image/heic'), ...times(2, photo(images.png))],
+    }),
+  ],
+  [
+    'a photo above the limit',
+    413,
+    () => ({ hand: [...times(3, photo(images.png)), photo(oversized())] }),
+  ],
+];
+
+describe('refused uploads leave nothing behind', () => {
+  it.each(bad)('refuses %s with %i', async (_case, status, change) => {
+    const answer = await postReading(t.baseUrl, token, validForm(images.png, change()));
+    expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+    expect(typeof answer.body.message).toBe('string');
+    expect(answer.body.message).not.toMatch(/[A-Z]{3}_|limit|Error/);
+    await expectNothingStored();
+  });
+
+  it('names the rule in Turkish', async () => {
+    const wrongType = await postReading(
+      t.baseUrl,
+      token,
+      validForm(images.png, { hand: [...times(3, photo(images.png)), photo(images.textNamedJpg)] }),
+    );
+    expect(wrongType.body.message).toBe(
+      'Yalnızca JPEG, PNG, WebP veya HEIC fotoğraflar kabul edilir.',
+    );
+    const tooLarge = await postReading(
+      t.baseUrl,
+      token,
+      validForm(images.png, { face: [photo(oversized()), ...times(2, photo(images.png))] }),
+    );
+    expect(tooLarge.body.message).toBe('Her fotoğraf en fazla 64 KB olabilir.');
+  });
+
+  it.each([
+    [
+      'JSON',
+      'application/json',
+      JSON.stringify({ full_name: 'Ayşe', birth_date: '1990-01-01' }),
+      415,
+    ],
+    ['plain text', 'text/plain', 'full_name=Ayşe', 415],
+    ['a form without a boundary', 'multipart/form-data', 'x', 400],
+  ])('refuses a body sent as %s', async (_case, contentType, body, status) => {
+    const answer = await postReading(t.baseUrl, token, body, { 'content-type': contentType });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.message).toBe('string');
+    await expectNothingStored();
+  });
+
+  it('refuses a form whose closing boundary never came', async () => {
+    const { body, contentType } = await encodeForm(validForm(images.png));
+    const cut = body.subarray(0, body.length - 200);
+    const answer = await postReading(t.baseUrl, token, cut, {
+      'content-type': contentType,
+    });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.message).toBe('string');
+    await expectNothingStored();
+  });
+
+  it('keeps nothing from a client that goes away mid-upload', async () => {
+    const { body, contentType } = await encodeForm(validForm(images.png));
+    const url = new URL(`${t.baseUrl}/api/v1/readings`);
+    await new Promise<void>((resolve) => {
+      const request = http.request({
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': contentType,
+          'content-length': body.length,
+        },
+      });
+      request.on('error', () => resolve());
+      request.write(body.subarray(0, Math.floor(body.length * 0.7)), () => {
+        setTimeout(() => {
+          request.destroy();
+          resolve();
+        }, 100);
+      });
+    });
+    await eventually(expectNothingStored);
+  });
+
+  it('answers a streamed body of a hundred photos without reading it to the end', async () => {
+    const large = Buffer.concat([images.png, Buffer.alloc(60 * 1024)]);
+    const { body, contentType } = await encodeForm(
+      validForm(images.png, { face: times(100, photo(large)) }),
+    );
+    const chunks = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < body.length; i += 16384)
+          controller.enqueue(body.subarray(i, i + 16384));
+        controller.close();
+      },
+    });
+    // Without a content length the service closes the connection after refusing.
+    const response = await fetch(`${t.baseUrl}/api/v1/readings`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      body: chunks,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(422);
+    expect((await response.json()).message).toMatch(/3 yüz fotoğrafı/);
+    await eventually(expectNothingStored);
+  });
+
+  it('still accepts a valid form of PNG, WebP and JPEG photos afterwards', async () => {
+    const answer = await postReading(
+      t.baseUrl,
+      token,
+      readingForm({
+        fullName: 'Deniz Kaya',
+        birthDate: '1985-06-15',
+        face: [
+          photo(images.png, 'a.png', 'image/png'),
+          photo(images.webp, 'b.webp', 'image/webp'),
+          photo(images.jpegWithExif),
+        ],
+        // Declared types are ignored; only the bytes count.
+        hand: times(4, photo(images.webp, 'IMG_1.jpg', 'application/octet-stream')),
+      }),
+    );
+    expect(answer.status, JSON.stringify(answer.body)).toBe(201);
+    expect((await filesLeft()).filter((f) => f.endsWith('.jpg'))).toHaveLength(7);
+    expect(await readdir(path.join(t.settings.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it('refuses an upload without a session before reading it', async () => {
+    const answer = await postReading(t.baseUrl, undefined, validForm(images.png));
+    expect(answer.status).toBe(401);
+  });
+});
