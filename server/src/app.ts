@@ -28,9 +28,6 @@ import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
 import readingRoutes from './readings/routes.js';
 import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
-import { startPhotoMaintenance } from './photos/maintenance.js';
-import mediaRoutes from './photos/media_routes.js';
-import readingRoutes from './readings/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,8 +105,6 @@ export async function buildApp(
   await app.register(readingRoutes, { prefix: '/api/v1' });
   await app.register(pictureRoutes);
   await app.register(mediaRoutes);
-  await app.register(readingRoutes, { prefix: '/api/v1' });
-  await app.register(mediaRoutes);
   app.addHook('onReady', async () => startPhotoMaintenance(app));
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
@@ -125,10 +120,6 @@ export async function buildApp(
   });
 
   if (settings.webRoot !== undefined) await registerWebBuild(app, settings.webRoot);
-
-  app.addHook('onReady', async () => {
-    startPhotoMaintenance(app);
-  });
 
   return app;
 }

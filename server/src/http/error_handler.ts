@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import {
   HttpError,
@@ -16,7 +16,15 @@ const FASTIFY_CODES: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_TYPE: { status: 400, message: 'İstek başlıkları hatalı.' },
 };
 
-export function installErrorHandlers(app: FastifyInstance): void {
+export interface ErrorHandlerOptions {
+  // Gets the first say on unknown paths (the web build's history fallback); true means answered.
+  notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+}
+
+export function installErrorHandlers(
+  app: FastifyInstance,
+  options: ErrorHandlerOptions = {},
+): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.warn({ err: error }, 'request failed');
@@ -46,7 +54,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return reply.status(500).send({ message: INTERNAL_ERROR_MESSAGE });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (options.notFoundFallback !== undefined && (await options.notFoundFallback(request, reply)))
+      return reply;
     return reply.status(404).send({ message: NOT_FOUND_MESSAGE });
   });
 }
