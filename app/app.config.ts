@@ -4,7 +4,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 export const VERSION_NAME = '1.0.0';
 export const BUILD_NUMBER = 1;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Release builds talk to the service over HTTPS only; KEVELIN_ALLOW_HTTP=1 is for local testing.
+function checkServiceOrigin(): void {
+  const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim();
+  const release = process.env.NODE_ENV === 'production';
+  if (
+    release &&
+    origin &&
+    !origin.startsWith('https://') &&
+    process.env.KEVELIN_ALLOW_HTTP !== '1'
+  ) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_ORIGIN must be an https:// origin in release builds (got ${origin})`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkServiceOrigin();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Kevelin',
   slug: 'kevelin',
@@ -22,7 +43,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#0F0E1A',
     },
     permissions: ['android.permission.READ_MEDIA_IMAGES'],
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // The app needs the network and the photo library, nothing else.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
