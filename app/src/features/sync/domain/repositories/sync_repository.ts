@@ -1,0 +1,4 @@
+export abstract class SyncRepository {
+  abstract isUpdateAvailable(): Promise<boolean>;
+  abstract syncContent(): Promise<void>;
+}
