@@ -12,6 +12,20 @@ import { PlatformProcessExit } from '@/core/platform/process_exit_adapter';
 import { SecureStore } from '@/core/platform/secure_store';
 import { PlatformSecureStore } from '@/core/platform/secure_store_adapter';
 import { PlatformUrlOpener, UrlOpener } from '@/core/platform/url_opener';
+import {
+  ReadingRemoteDataSource,
+  ReadingRemoteDataSourceImpl,
+} from '@/features/reading/data/datasources/reading_remote_data_source';
+import { ReadingRepositoryImpl } from '@/features/reading/data/repositories/reading_repository_impl';
+import { ReadingRepository } from '@/features/reading/domain/repositories/reading_repository';
+import { CommentReadingUseCase } from '@/features/reading/domain/usecases/comment_reading_use_case';
+import { CreateReadingUseCase } from '@/features/reading/domain/usecases/create_reading_use_case';
+import { GetAdminReadingDetailUseCase } from '@/features/reading/domain/usecases/get_admin_reading_detail_use_case';
+import { GetAdminReadingsUseCase } from '@/features/reading/domain/usecases/get_admin_readings_use_case';
+import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_reading_detail_use_case';
+import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
+import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
+import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
 
 export const sl = new ServiceLocator();
 
@@ -49,4 +63,53 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   // Profile
 
   // Reading
+  locator.registerSingle(
+    ReadingRemoteDataSource,
+    () => new ReadingRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerSingle(
+    ReadingRepository,
+    () => new ReadingRepositoryImpl(locator.get(ReadingRemoteDataSource)),
+  );
+  locator.registerSingle(
+    CreateReadingUseCase,
+    () => new CreateReadingUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    GetReadingsUseCase,
+    () => new GetReadingsUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    GetReadingDetailUseCase,
+    () => new GetReadingDetailUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    RateReadingUseCase,
+    () => new RateReadingUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    GetAdminReadingsUseCase,
+    () => new GetAdminReadingsUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    CommentReadingUseCase,
+    () => new CommentReadingUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    GetAdminReadingDetailUseCase,
+    () => new GetAdminReadingDetailUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerPerResolution(
+    ReadingBloc,
+    () =>
+      new ReadingBloc({
+        createReading: locator.get(CreateReadingUseCase),
+        getReadings: locator.get(GetReadingsUseCase),
+        getReadingDetail: locator.get(GetReadingDetailUseCase),
+        rateReading: locator.get(RateReadingUseCase),
+        getAdminReadings: locator.get(GetAdminReadingsUseCase),
+        getAdminReadingDetail: locator.get(GetAdminReadingDetailUseCase),
+        commentReading: locator.get(CommentReadingUseCase),
+      }),
+  );
 }
