@@ -1,11 +1,13 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocatorProvider } from '@/core/di/locator_context';
 import { ServiceLocator } from '@/core/di/service_locator';
 import { ScreenContext, type ScreenContextValue } from '@/core/router/app_navigator';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { FakeRouter } from '@test/fake_router';
 
@@ -23,7 +25,7 @@ export interface RenderScreenOptions {
   theme?: React.ComponentProps<typeof PaperProvider>['theme'];
 }
 
-/** Renders a screen with a locator, a fake router and the snackbar host, as the app would. */
+/** Renders a screen with a locator, a fake router, the snackbar and update-dialog hosts, as the app would. */
 export function renderScreen(element: React.ReactElement, options: RenderScreenOptions = {}) {
   const locator = options.locator ?? new ServiceLocator();
   const router = options.router ?? new FakeRouter();
@@ -39,9 +41,10 @@ export function renderScreen(element: React.ReactElement, options: RenderScreenO
   const content = options.wrap ? options.wrap(element) : element;
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={options.theme ?? MD3DarkTheme}>
+      <PaperProvider theme={options.theme ?? AppTheme.dark}>
         <LocatorProvider locator={locator}>
           <ScreenContext.Provider value={screen}>{content}</ScreenContext.Provider>
+          <ForceUpdateDialogHost />
         </LocatorProvider>
         <SnackbarHost />
       </PaperProvider>

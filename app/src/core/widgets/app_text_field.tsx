@@ -1,0 +1,90 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+
+export type AppTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle'
+> & {
+  /** The floating label. */
+  label: string;
+  /** A validation message: shown under the field in the danger colour, border turns danger. */
+  error?: string | null;
+  /** Margins around field and message. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The app's text field: filled surface, padding 16/14, radius 12, borders 1 outline / 2 primary focused / 1 danger. */
+export function AppTextField({
+  label,
+  error,
+  style,
+  onFocus,
+  onBlur,
+  testID,
+  ...rest
+}: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = !!error;
+  // Paper draws the focused border in the outline colour it is given; an error keeps 1 pixel.
+  const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.outline;
+  return (
+    <View style={style}>
+      <TextInput
+        {...rest}
+        testID={testID}
+        mode="outlined"
+        label={<Text style={styles.label}>{label}</Text>}
+        error={false}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        outlineColor={borderColor}
+        activeOutlineColor={borderColor}
+        textColor={palette.textPrimary}
+        placeholderTextColor={palette.textSecondary}
+        cursorColor={palette.textPrimary}
+        selectionColor={palette.textSecondary}
+        style={styles.input}
+        contentStyle={styles.content}
+        outlineStyle={[styles.outline, { borderWidth: focused && !hasError ? 2 : 1, borderColor }]}
+        dense={false}
+      />
+      {hasError ? (
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          testID={testID ? `${testID}Error` : undefined}
+        >
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: palette.surface,
+    ...fontOf('DMSans', '400'),
+    fontSize: 16,
+  },
+  content: { paddingHorizontal: 16, paddingVertical: 14 },
+  outline: { borderRadius: appShapes.fieldRadius },
+  label: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
+  error: {
+    ...fontOf('DMSans', '400'),
+    fontSize: 12,
+    color: palette.danger,
+    paddingHorizontal: 4,
+  },
+});

@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { useLocator } from '@/core/di/locator_context';
+import { logger } from '@/core/logging/logger';
+import { appTermination } from '@/core/platform/app_termination';
+import { ProcessExit } from '@/core/platform/process_exit';
+import { UrlOpener } from '@/core/platform/url_opener';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+
+export const EXIT_DELAY_MS = 500;
+
+type Request = { downloadUrl: string; done: () => void };
+type Listener = (request: Request) => void;
+
+const hosts = new Set<Listener>();
+// A request made before the host has mounted waits here for it.
+let waiting: Request | undefined;
+
+function isWellFormedUri(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Returns showForceUpdateDialog(downloadUrl, onBeforeShow?): runs onBeforeShow, and if the calling
+ * screen is still mounted opens the modal whose only action opens the address and ends the app.
+ */
+export function useForceUpdateDialog(): (
+  downloadUrl: string,
+  onBeforeShow?: () => Promise<void> | void,
+) => Promise<void> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useCallback(async (downloadUrl, onBeforeShow) => {
+    if (onBeforeShow) await onBeforeShow();
+    if (!mounted.current) return;
+    await new Promise<void>((resolve) => {
+      const request = { downloadUrl, done: resolve };
+      if (hosts.size === 0) waiting = request;
+      for (const host of hosts) host(request);
+    });
+  }, []);
+}
+
+/** Rendered once near the root, inside the PaperProvider; shows what the hook asks for. */
+export function ForceUpdateDialogHost() {
+  const locator = useLocator();
+  const [request, setRequest] = useState<Request | undefined>(undefined);
+  const [updating, setUpdating] = useState(false);
+
+  useEffect(() => {
+    const host: Listener = (next) => setRequest(next);
+    hosts.add(host);
+    if (waiting) {
+      setRequest(waiting);
+      waiting = undefined;
+    }
+    return () => {
+      hosts.delete(host);
+    };
+  }, []);
+
+  const update = async () => {
+    if (!request || updating) return;
+    setUpdating(true);
+    const url = request.downloadUrl;
+    if (isWellFormedUri(url)) {
+      try {
+        const opener = locator.get(UrlOpener);
+        if (await opener.canOpen(url)) await opener.open(url);
+      } catch (error) {
+        logger.error('Opening the download address failed', error);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, EXIT_DELAY_MS));
+    // A browser page cannot end itself; its final screen offers the address instead.
+    appTermination.setDownloadUrl(url);
+    locator.get(ProcessExit).exit(0);
+    request.done();
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible={request !== undefined}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.dialog}
+        testID="forceUpdateDialog"
+      >
+        <Dialog.Title style={styles.title}>Güncelleme Gerekli</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>
+            Uygulamanın yeni bir sürümü mevcut. Devam etmek için lütfen güncel sürümü indirin.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <PrimaryButton
+            label="Güncelle"
+            onPress={() => void update()}
+            disabled={updating}
+            testID="forceUpdateButton"
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  title: { ...fontOf('CormorantGaramond', '600'), fontSize: 24, color: palette.textPrimary },
+  text: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textSecondary },
+  actions: { paddingHorizontal: 24, paddingBottom: 20 },
+});
