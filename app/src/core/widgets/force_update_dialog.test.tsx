@@ -105,17 +105,19 @@ describe('forced update dialog', () => {
     const { locator } = setUp(true);
     let finishFirstStep: () => void = () => undefined;
     const before = () => new Promise<void>((resolve) => (finishFirstStep = resolve));
-    let leave: () => void = () => undefined;
+    const gate = { leave: () => undefined as void };
     function Screen() {
       const [shown, setShown] = React.useState(true);
-      leave = () => setShown(false);
+      useEffect(() => {
+        gate.leave = () => setShown(false);
+      }, []);
       return shown ? <Caller url="" before={before} /> : null;
     }
     renderScreen(<Screen />, { locator });
     await act(async () => undefined);
     expect(screen.queryByText('Güncelleme Gerekli')).toBeNull();
 
-    act(() => leave());
+    act(() => gate.leave());
     await act(async () => finishFirstStep());
     expect(screen.queryByText('Güncelleme Gerekli')).toBeNull();
   });

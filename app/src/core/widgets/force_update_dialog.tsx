@@ -65,10 +65,9 @@ export function ForceUpdateDialogHost() {
   useEffect(() => {
     const host: Listener = (next) => setRequest(next);
     hosts.add(host);
-    if (waiting) {
-      setRequest(waiting);
-      waiting = undefined;
-    }
+    const early = waiting;
+    waiting = undefined;
+    if (early) queueMicrotask(() => host(early));
     return () => {
       hosts.delete(host);
     };
