@@ -93,6 +93,16 @@ describe('photo signing', () => {
     expect(checkPhotoSignature(secret, name, e, sig, exp - 10)).toBe('invalid');
   });
 
+  it('accepts only the one spelling of a signature', () => {
+    const { sig } = parts(signPhotoUrl(secret, 'http://x', fileName, exp));
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(sig!.at(-1)!);
+    // The last of 43 characters carries two spare bits that decoding ignores.
+    const respelt = sig!.slice(0, -1) + alphabet[last ^ 1];
+    expect(Buffer.from(respelt, 'base64url')).toEqual(Buffer.from(sig!, 'base64url'));
+    expect(checkPhotoSignature(secret, fileName, String(exp), respelt, exp - 10)).toBe('invalid');
+  });
+
   it.each([
     [undefined, undefined],
     ['abc', 'x'.repeat(43)],

@@ -27,8 +27,10 @@ export function checkPhotoSignature(
 ): SignatureCheck {
   if (exp === undefined || sig === undefined) return 'invalid';
   if (!/^[1-9][0-9]{0,11}$/.test(exp) || !/^[A-Za-z0-9_-]{43}$/.test(sig)) return 'invalid';
-  const expected = signatureOf(secret, fileName, Number(exp));
-  const given = Buffer.from(sig, 'base64url');
+  // Compared as text: decoding would ignore the spare bits of the last
+  // character and accept several spellings of one signature.
+  const expected = Buffer.from(signatureOf(secret, fileName, Number(exp)).toString('base64url'));
+  const given = Buffer.from(sig);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
   return Number(exp) <= nowSeconds ? 'expired' : 'valid';
 }
