@@ -67,7 +67,7 @@ export function ForceUpdateDialogHost() {
     hosts.add(host);
     const early = waiting;
     waiting = undefined;
-    if (early) queueMicrotask(() => host(early));
+    if (early) void Promise.resolve().then(() => host(early));
     return () => {
       hosts.delete(host);
     };
