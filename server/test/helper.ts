@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import type { BuildAppOptions } from '../src/app.js';
 import type { Settings } from '../src/config.js';
 
 export const FIXTURE_CONTENT_DIR = path.join(
@@ -25,7 +26,7 @@ export function usesPostgres(): boolean {
   return process.env.KEVELIN_TEST_DB === 'pg' && (process.env.TEST_DATABASE_URL ?? '') !== '';
 }
 
-async function createPostgresSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+async function createPostgresSchema(): Promise<string> {
   const base = process.env.TEST_DATABASE_URL ?? '';
   const schema = `kv_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
@@ -34,15 +35,7 @@ async function createPostgresSchema(): Promise<{ url: string; drop(): Promise<vo
   await admin.end();
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    },
-  };
+  return url.toString();
 }
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
@@ -66,17 +59,21 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 }
 
 // A fresh app on its own temporary data folder and database, listening on 127.0.0.1 for real HTTP.
-export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  overrides: Partial<Settings> = {},
+  opts: BuildAppOptions = { logger: false },
+): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-test-'));
-  const pgSchema =
+  // A schema of its own per app; global_setup.ts drops them all when the run ends.
+  const pgUrl =
     usesPostgres() && overrides.databaseUrl === undefined
       ? await createPostgresSchema()
       : undefined;
   const settings = testSettings(dataDir, {
-    ...(pgSchema === undefined ? {} : { databaseUrl: pgSchema.url }),
+    ...(pgUrl === undefined ? {} : { databaseUrl: pgUrl }),
     ...overrides,
   });
-  const app = await buildApp(settings, { logger: false });
+  const app = await buildApp(settings, opts);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string')
@@ -89,7 +86,6 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     baseUrl,
     async close() {
       await app.close();
-      await pgSchema?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

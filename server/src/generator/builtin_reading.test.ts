@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { ContentFile } from '../content/content_file.js';
+import type { GeneratorContent } from '../content/content_repository.js';
+import { composeReading, matchOption, parseNumberedTexts } from './builtin_reading.js';
+
+const seedFile = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../content/seed.json',
+);
+const seed = JSON.parse(readFileSync(seedFile, 'utf8')) as ContentFile;
+const content: GeneratorContent = {
+  options: seed.questions.flatMap((q) =>
+    q.options.map((o) => ({ id: o.id, hiddenInfo: o.hidden_info, traits: o.traits })),
+  ),
+  generic: seed.generic,
+};
+
+// The app's answer parser, rule for rule: three "1. " markers cut the blocks, then items.
+function parseLikeTheApp(answer: string): { dark: string[]; light: string[]; illness: string[] } {
+  const text = answer.replace(/\n/g, ' ').replace(/\r/g, ' ');
+  const starts = [...text.matchAll(/1\.\s/g)].map((m) => m.index);
+  if (starts.length < 3) return { dark: [], light: [], illness: [] };
+  const [a, b, c] = starts as [number, number, number];
+  const items = (block: string) =>
+    [...block.trim().matchAll(/(\d+)\.\s+([\s\S]+?)(?=\s*\d+\.\s|\s*$)/g)]
+      .map((m) => (m[2] ?? '').trim().replace(/\s+/g, ' '))
+      .filter((item) => item !== '');
+  return {
+    dark: items(text.slice(a, b)),
+    light: items(text.slice(b, c)),
+    illness: items(text.slice(c)),
+  };
+}
+
+const message = (texts: string[]) => texts.map((text, i) => `${i}. ${text}`).join(' ');
+
+function seededCombination(seedValue: number): string[] {
+  let state = seedValue;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state;
+  };
+  return seed.questions.map((q) => q.options[next() % q.options.length]?.hidden_info ?? '');
+}
+
+const combinations: [string, string][] = [
+  [
+    'the first option of every question',
+    message(seed.questions.map((q) => q.options[0]?.hidden_info ?? '')),
+  ],
+  [
+    'the last option of every question',
+    message(seed.questions.map((q) => q.options.at(-1)?.hidden_info ?? '')),
+  ],
+  ...Array.from({ length: 20 }, (_, i): [string, string] => [
+    `seeded combination ${i}`,
+    message(seededCombination(i + 1)),
+  ]),
+  ['an empty message', ''],
+  ['unknown texts', message(['Mavi saçlar', 'Üç kulak', 'Bilinmeyen bir özellik'])],
+  [
+    'the same option twice',
+    message([
+      seed.questions[0]?.options[0]?.hidden_info ?? '',
+      seed.questions[0]?.options[0]?.hidden_info ?? '',
+    ]),
+  ],
+  ['a single option', message([seed.questions[3]?.options[1]?.hidden_info ?? ''])],
+];
+
+describe('built-in reading', () => {
+  it.each(combinations)('cuts into 10, 10 and 5 distinct sentences for %s', (_case, text) => {
+    const answer = composeReading(content, text);
+    const parsed = parseLikeTheApp(answer);
+    expect(parsed.dark).toHaveLength(10);
+    expect(parsed.light).toHaveLength(10);
+    expect(parsed.illness).toHaveLength(5);
+    const all = [...parsed.dark, ...parsed.light, ...parsed.illness];
+    expect(new Set(all).size).toBe(25);
+    // Every item is exactly one sentence of the content: no heading or stray text glued to it.
+    const known = new Set([
+      ...seed.generic.dark,
+      ...seed.generic.light,
+      ...seed.generic.health,
+      ...seed.questions.flatMap((q) =>
+        q.options.flatMap((o) => [...o.traits.dark, ...o.traits.light, ...o.traits.health]),
+      ),
+    ]);
+    for (const item of all) expect(known).toContain(item);
+  });
+
+  it("uses the chosen options' sentences before generic ones, on the right list", () => {
+    const option = seed.questions[0]?.options[1];
+    if (option === undefined) throw new Error('seed has no second option in question 1');
+    const parsed = parseLikeTheApp(composeReading(content, message([option.hidden_info])));
+    expect(parsed.dark.slice(0, option.traits.dark.length)).toEqual(option.traits.dark);
+    expect(parsed.light.slice(0, option.traits.light.length)).toEqual(option.traits.light);
+    expect(parsed.illness.slice(0, option.traits.health.length)).toEqual(option.traits.health);
+  });
+
+  it('gives the same answer for the same message and another for other choices', () => {
+    const first = message(seededCombination(7));
+    expect(composeReading(content, first)).toBe(composeReading(content, first));
+    expect(composeReading(content, first)).not.toBe(
+      composeReading(content, message(seededCombination(8))),
+    );
+  });
+
+  it('numbers each list from 1 and separates the lists by a blank line', () => {
+    const answer = composeReading(content, '');
+    const blocks = answer.split('\n\n');
+    expect(blocks).toHaveLength(3);
+    for (const block of blocks) expect(block.startsWith('1. ')).toBe(true);
+  });
+});
+
+describe('reading the message', () => {
+  it('splits the texts numbered from 0, keeping texts that contain full stops', () => {
+    expect(parseNumberedTexts('0. Geniş alın. Yüksek 1. İri gözler 10. Dolgun dudak')).toEqual([
+      'Geniş alın. Yüksek',
+      'İri gözler',
+      'Dolgun dudak',
+    ]);
+    expect(parseNumberedTexts('')).toEqual([]);
+  });
+
+  it.each([
+    ['the exact text', 'Geniş ve yüksek alın'],
+    ['other letters and punctuation', 'geniş ve YÜKSEK alın.'],
+    ['missing Turkish marks', 'Genis ve yuksek alin'],
+  ])('matches %s to its option', (_case, text) => {
+    const options = [
+      { id: 1, hiddenInfo: 'Dar ve alçak alın', traits: { dark: [], light: [], health: [] } },
+      { id: 2, hiddenInfo: 'Geniş ve yüksek alın', traits: { dark: [], light: [], health: [] } },
+    ];
+    expect(matchOption(text, options)?.id).toBe(2);
+  });
+
+  it('matches nothing for an unrelated text', () => {
+    const options = [
+      { id: 1, hiddenInfo: 'Dar ve alçak alın', traits: { dark: [], light: [], health: [] } },
+    ];
+    expect(matchOption('Mavi saçlar', options)).toBeUndefined();
+  });
+});
