@@ -13,6 +13,16 @@ import { SecureStore } from '@/core/platform/secure_store';
 import { PlatformSecureStore } from '@/core/platform/secure_store_adapter';
 import { PlatformUrlOpener, UrlOpener } from '@/core/platform/url_opener';
 import {
+  AnalysisRemoteDataSource,
+  AnalysisRemoteDataSourceImpl,
+} from '@/features/analysis/data/datasources/analysis_remote_data_source';
+import { AnalysisRepositoryImpl } from '@/features/analysis/data/repositories/analysis_repository_impl';
+import { AnalysisRepository } from '@/features/analysis/domain/repositories/analysis_repository';
+import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
+import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
+import { GetOptionsUseCase } from '@/features/content/domain/usecases/get_options_use_case';
+import { GetTotalQuestionCountUseCase } from '@/features/content/domain/usecases/get_total_question_count_use_case';
+import {
   ReadingRemoteDataSource,
   ReadingRemoteDataSourceImpl,
 } from '@/features/reading/data/datasources/reading_remote_data_source';
@@ -59,6 +69,20 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   // Content and sync
 
   // Analysis
+  locator.registerPerResolution(
+    AnalysisCubit,
+    () =>
+      new AnalysisCubit(locator.get(GetOptionsUseCase), locator.get(GetTotalQuestionCountUseCase)),
+  );
+  locator.registerSingle(
+    AnalysisRemoteDataSource,
+    () => new AnalysisRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerSingle(
+    AnalysisRepository,
+    () => new AnalysisRepositoryImpl(locator.get(AnalysisRemoteDataSource)),
+  );
+  locator.registerSingle(AnalyzeUseCase, () => new AnalyzeUseCase(locator.get(AnalysisRepository)));
 
   // Profile
 
