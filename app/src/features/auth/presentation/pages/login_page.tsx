@@ -1,11 +1,147 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useBloc } from '@/core/bloc/bloc_provider';
+import { useAppRouter } from '@/core/router/app_navigator';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { LoginRequested } from '@/features/auth/presentation/bloc/auth_event';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthForceUpdateRequired,
+  AuthLoading,
+} from '@/features/auth/presentation/bloc/auth_state';
+import {
+  validateEmail,
+  validateLoginPassword,
+  type FieldError,
+} from '@/features/auth/presentation/validators';
+import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
+import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
+import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
+
+interface LoginErrors {
+  email?: FieldError;
+  password?: FieldError;
+}
+
 export function LoginPage() {
+  const router = useAppRouter();
+  const { fonts } = useTheme();
+  const bloc = useBloc(AuthBloc);
+  const loading = useBlocState(bloc) instanceof AuthLoading;
+  const showForceUpdateDialog = useForceUpdateDialog();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AuthAuthenticated) {
+      router.goNamed('home');
+    } else if (state instanceof AuthFailure) {
+      showSnackbar(state.message, { variant: 'error' });
+    } else if (state instanceof AuthForceUpdateRequired) {
+      void showForceUpdateDialog(state.downloadUrl);
+    }
+  });
+
+  const _onLogin = () => {
+    const next: LoginErrors = {
+      email: validateEmail(email),
+      password: validateLoginPassword(password),
+    };
+    setErrors(next);
+    if (next.email !== undefined || next.password !== undefined) return;
+    bloc.add(new LoginRequested(email.trim(), password));
+  };
+
+  const _buildLabel = (text: string) => (
+    <Text style={[fonts.bodyMedium, styles.label]}>{text}</Text>
+  );
+
   return (
-    <View>
-      <Text>{'LoginPage'}</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View entering={FadeInDown.duration(500)}>
+          <Text style={[fonts.displayLarge, styles.title]}>{'Tekrar\nHoş Geldiniz'}</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+          <Text style={[fonts.bodyLarge, styles.subtitle]}>Hesabınıza giriş yapın.</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(250).duration(500)} style={styles.group}>
+          {_buildLabel('E-posta')}
+          <HintTextField
+            value={email}
+            onChangeText={setEmail}
+            placeholder="ornek@eposta.com"
+            icon="email-outline"
+            keyboardType="email-address"
+            error={errors.email}
+            testID="loginEmailInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(350).duration(500)} style={styles.group}>
+          {_buildLabel('Şifre')}
+          <HintTextField
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            icon="lock-outline"
+            secureTextEntry={obscurePassword}
+            error={errors.password}
+            right={
+              <TextInput.Icon
+                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                color={palette.textSecondary}
+                onPress={() => setObscurePassword((value) => !value)}
+                accessibilityLabel={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                testID="loginPasswordToggle"
+              />
+            }
+            testID="loginPasswordInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(450).duration(500)} style={styles.button}>
+          <PrimaryButton
+            label="Giriş Yap"
+            onPress={_onLogin}
+            loading={loading}
+            testID="loginSubmitButton"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(550).duration(500)}>
+          <AuthLinkLine
+            question="Hesabınız yok mu? "
+            link="Kayıt Olun"
+            onPress={() => router.goNamed('register')}
+            testID="loginRegisterLink"
+          />
+        </Animated.View>
+        <View style={styles.bottom} />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 24, paddingTop: 8 },
+  title: { color: palette.textPrimary },
+  subtitle: { marginTop: 8, color: palette.textSecondary },
+  group: { marginTop: 24, gap: 8 },
+  label: { color: palette.textPrimary, ...fontOf('DMSans', '500') },
+  button: { marginTop: 32, marginBottom: 12 },
+  bottom: { height: 24 },
+});

@@ -1,11 +1,180 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useBloc } from '@/core/bloc/bloc_provider';
+import { useAppRouter } from '@/core/router/app_navigator';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { RegisterRequested } from '@/features/auth/presentation/bloc/auth_event';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthForceUpdateRequired,
+  AuthLoading,
+} from '@/features/auth/presentation/bloc/auth_state';
+import {
+  validateConfirmation,
+  validateEmail,
+  validateName,
+  validateRegisterPassword,
+  type FieldError,
+} from '@/features/auth/presentation/validators';
+import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
+import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
+import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
+
+interface RegisterErrors {
+  name?: FieldError;
+  email?: FieldError;
+  password?: FieldError;
+  confirmation?: FieldError;
+}
+
 export function RegisterPage() {
+  const router = useAppRouter();
+  const { fonts } = useTheme();
+  const bloc = useBloc(AuthBloc);
+  const loading = useBlocState(bloc) instanceof AuthLoading;
+  const showForceUpdateDialog = useForceUpdateDialog();
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AuthAuthenticated) {
+      router.goNamed('home');
+    } else if (state instanceof AuthFailure) {
+      showSnackbar(state.message, { variant: 'error' });
+    } else if (state instanceof AuthForceUpdateRequired) {
+      void showForceUpdateDialog(state.downloadUrl);
+    }
+  });
+
+  const _onRegister = () => {
+    const next: RegisterErrors = {
+      name: validateName(name),
+      email: validateEmail(email),
+      password: validateRegisterPassword(password),
+      confirmation: validateConfirmation(confirmation, password),
+    };
+    setErrors(next);
+    if (Object.values(next).some((message) => message !== undefined)) return;
+    bloc.add(new RegisterRequested(name.trim(), email.trim(), password, confirmation));
+  };
+
+  const _buildLabel = (text: string) => (
+    <Text style={[fonts.bodyMedium, styles.label]}>{text}</Text>
+  );
+
   return (
-    <View>
-      <Text>{'RegisterPage'}</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View entering={FadeInDown.duration(500)}>
+          <Text style={[fonts.displayLarge, styles.title]}>{'Hesap\nOluşturun'}</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+          <Text style={[fonts.bodyLarge, styles.subtitle]}>
+            Kevelin&apos;i keşfetmeye başlayın.
+          </Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(200).duration(500)} style={styles.group}>
+          {_buildLabel('Ad Soyad')}
+          <HintTextField
+            value={name}
+            onChangeText={setName}
+            placeholder="Adınız Soyadınız"
+            icon="account-outline"
+            error={errors.name}
+            testID="registerNameInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(300).duration(500)} style={styles.group}>
+          {_buildLabel('E-posta')}
+          <HintTextField
+            value={email}
+            onChangeText={setEmail}
+            placeholder="ornek@eposta.com"
+            icon="email-outline"
+            keyboardType="email-address"
+            error={errors.email}
+            testID="registerEmailInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(400).duration(500)} style={styles.group}>
+          {_buildLabel('Şifre')}
+          <HintTextField
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            icon="lock-outline"
+            secureTextEntry={obscurePassword}
+            error={errors.password}
+            right={
+              <TextInput.Icon
+                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                color={palette.textSecondary}
+                onPress={() => setObscurePassword((value) => !value)}
+                accessibilityLabel={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                testID="registerPasswordToggle"
+              />
+            }
+            testID="registerPasswordInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(500).duration(500)} style={styles.group}>
+          {_buildLabel('Şifre Tekrar')}
+          <HintTextField
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="••••••••"
+            icon="lock-outline"
+            secureTextEntry={obscurePassword}
+            error={errors.confirmation}
+            testID="registerConfirmationInput"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(600).duration(500)} style={styles.button}>
+          <PrimaryButton
+            label="Kayıt Ol"
+            onPress={_onRegister}
+            loading={loading}
+            testID="registerSubmitButton"
+          />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(700).duration(500)}>
+          <AuthLinkLine
+            question="Zaten hesabınız var mı? "
+            link="Giriş Yapın"
+            onPress={() => router.goNamed('login')}
+            testID="registerLoginLink"
+          />
+        </Animated.View>
+        <View style={styles.bottom} />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 24, paddingTop: 8 },
+  title: { color: palette.textPrimary },
+  subtitle: { marginTop: 8, color: palette.textSecondary },
+  group: { marginTop: 20, gap: 8 },
+  label: { color: palette.textPrimary, ...fontOf('DMSans', '500') },
+  button: { marginTop: 32, marginBottom: 12 },
+  bottom: { height: 24 },
+});

@@ -1,11 +1,133 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button, useTheme } from 'react-native-paper';
+import Animated, { FadeIn, FadeInDown, FadeInLeft } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { useAppRouter } from '@/core/router/app_navigator';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
+import { fadeScaleIn } from '@/features/auth/presentation/widgets/entrance';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const features: { icon: IconName; text: string }[] = [
+  { icon: 'face-man-outline', text: 'Yüz, el, alın ve daha fazlası' },
+  { icon: 'head-lightbulb-outline', text: 'Yazılım destekli analiz' },
+  { icon: 'lock-outline', text: 'Gizliliğiniz korunur' },
+];
+
 export function WelcomePage() {
+  const router = useAppRouter();
+  const { fonts } = useTheme();
+
   return (
-    <View>
-      <Text>{'WelcomePage'}</Text>
+    <View style={styles.page}>
+      <View style={[styles.disc, styles.discTopRight]} pointerEvents="none" />
+      <View style={[styles.disc, styles.discBottomLeft]} pointerEvents="none" />
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.column}>
+          <Animated.View entering={fadeScaleIn(500)}>
+            <AppIconMark />
+          </Animated.View>
+          <Animated.View entering={FadeInDown.delay(200).duration(600)}>
+            <Text style={[fonts.displayLarge, styles.title]}>{"Kevelin'e\nHoş Geldiniz"}</Text>
+          </Animated.View>
+          <Animated.View entering={FadeIn.delay(350).duration(600)}>
+            <Text style={[fonts.bodyLarge, styles.subtitle]}>
+              {'Binlerce yıllık yüz okuma ilmini\nkevelin ile keşfet.'}
+            </Text>
+          </Animated.View>
+          <View style={styles.features}>
+            {features.map((feature, index) => (
+              <Animated.View
+                key={feature.icon}
+                entering={FadeInLeft.delay(400 + 100 * index).duration(500)}
+              >
+                <_FeatureRow icon={feature.icon} text={feature.text} textStyle={fonts.bodyMedium} />
+              </Animated.View>
+            ))}
+          </View>
+          <View style={styles.spacer} />
+          <Animated.View entering={FadeIn.delay(700).duration(500)}>
+            <PrimaryButton
+              label="Giriş Yap"
+              onPress={() => router.goNamed('login')}
+              testID="welcomeLoginButton"
+            />
+          </Animated.View>
+          <Animated.View entering={FadeIn.delay(800).duration(500)} style={styles.secondButton}>
+            <Button
+              mode="outlined"
+              onPress={() => router.goNamed('register')}
+              style={styles.outlined}
+              contentStyle={styles.outlinedContent}
+              labelStyle={styles.outlinedLabel}
+              textColor={palette.textPrimary}
+              testID="welcomeRegisterButton"
+            >
+              Hesap Oluştur
+            </Button>
+          </Animated.View>
+          <Text style={[fonts.bodyMedium, styles.notice]}>
+            Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
+          </Text>
+        </View>
+      </SafeAreaView>
     </View>
   );
 }
+
+function _FeatureRow({
+  icon,
+  text,
+  textStyle,
+}: {
+  icon: IconName;
+  text: string;
+  textStyle: TextStyle;
+}) {
+  return (
+    <View style={styles.featureRow}>
+      <View style={styles.featureIcon}>
+        <MaterialCommunityIcons name={icon} size={20} color={palette.gold} />
+      </View>
+      <Text style={[textStyle, styles.featureText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
+  safe: { flex: 1 },
+  column: { flex: 1, paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24 },
+  disc: { position: 'absolute', width: 280, height: 280, borderRadius: 140 },
+  discTopRight: { top: -90, right: -110, backgroundColor: withOpacity(palette.primary, 0.12) },
+  discBottomLeft: { bottom: -120, left: -120, backgroundColor: withOpacity(palette.gold, 0.05) },
+  title: { marginTop: 32, color: palette.textPrimary },
+  subtitle: { marginTop: 12, color: palette.textSecondary, lineHeight: 24 },
+  features: { marginTop: 32, gap: 14 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  featureIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.primary, 0.2),
+  },
+  featureText: { flex: 1, color: palette.textSecondary },
+  spacer: { flex: 1, minHeight: 24 },
+  secondButton: { marginTop: 12 },
+  outlined: { borderRadius: 12, borderColor: palette.outline },
+  outlinedContent: { height: 52 },
+  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  notice: {
+    marginTop: 20,
+    fontSize: 11,
+    textAlign: 'center',
+    color: palette.textSecondary,
+  },
+});

@@ -1,0 +1,75 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+
+export type HintTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'left'
+> & {
+  /** Icon name shown in front of the text. */
+  icon: string;
+  error?: string;
+};
+
+/**
+ * The app's field look for forms that put their label above the field: no floating label, so
+ * the hint stays visible while the field is empty (a floating label would hide it until focus).
+ */
+export function HintTextField({
+  icon,
+  error,
+  onFocus,
+  onBlur,
+  testID,
+  ...rest
+}: HintTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = error !== undefined;
+  const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.outline;
+  return (
+    <View>
+      <TextInput
+        {...rest}
+        testID={testID}
+        mode="outlined"
+        error={false}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        left={<TextInput.Icon icon={icon} color={palette.textSecondary} />}
+        outlineColor={borderColor}
+        activeOutlineColor={borderColor}
+        textColor={palette.textPrimary}
+        placeholderTextColor={palette.textSecondary}
+        cursorColor={palette.textPrimary}
+        selectionColor={palette.textSecondary}
+        style={styles.input}
+        outlineStyle={[styles.outline, { borderWidth: focused && !hasError ? 2 : 1, borderColor }]}
+      />
+      {hasError ? (
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          testID={testID ? `${testID}Error` : undefined}
+        >
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: palette.surface, ...fontOf('DMSans', '400'), fontSize: 16 },
+  outline: { borderRadius: appShapes.fieldRadius },
+  error: { ...fontOf('DMSans', '400'), fontSize: 12, color: palette.danger, paddingHorizontal: 4 },
+});
