@@ -67,6 +67,17 @@ export async function buildApp(
   });
   await migrateToLatest(db);
 
+  // Requests that are running when shutdown starts still finish, but their keep-alive
+  // connections must not hold the server open afterwards.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+
   await app.register(helmet, {
     // The web build needs cross-origin isolation for SQLite in the browser; a CSP would break its bundle.
     contentSecurityPolicy: false,

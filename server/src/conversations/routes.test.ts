@@ -200,6 +200,27 @@ describe('conversations with an OpenAI-compatible generator', () => {
     expect(answer.body).toEqual(GENERATOR_FAILED);
   });
 
+  it('finishes a running request when the service shuts down', async () => {
+    handle = (_request, _body, response) => {
+      setTimeout(
+        () => response.end(JSON.stringify({ choices: [{ message: { content: 'geç yanıt' } }] })),
+        300,
+      );
+    };
+    const app = await start();
+    const { token } = await registerUser(app.baseUrl);
+    const id = await openConversation(app.baseUrl, token);
+    const running = api(app.baseUrl, 'POST', `/api/v1/conversations/${id}/messages`, {
+      token,
+      body: { message: 'x' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await app.close();
+    const answer = await running;
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.content).toBe('geç yanıt');
+  });
+
   it('gives up after its timeout instead of hanging', async () => {
     handle = () => undefined;
     t = await start(1_000);
