@@ -1,0 +1,28 @@
+import { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local_data_source';
+import { SyncRemoteDataSource } from '@/features/sync/data/datasources/sync_remote_data_source';
+import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
+
+export class SyncRepositoryImpl extends SyncRepository {
+  constructor(
+    private readonly remote: SyncRemoteDataSource,
+    private readonly local: SyncLocalDataSource,
+  ) {
+    super();
+  }
+
+  async isUpdateAvailable(): Promise<boolean> {
+    // The service is asked first: a refusal (426) must end the run before the database is touched.
+    const serverVersion = await this.remote.getServerVersion();
+    const localVersion = await this.local.getLocalVersion();
+    return serverVersion > localVersion;
+  }
+
+  async syncContent(): Promise<void> {
+    const items = await this.remote.fetchAllContent();
+    await this.local.saveAll(items);
+    // Asked again and stored only after the commit: a failure in between leaves new content
+    // under the old version, and the next run downloads it again rather than mixing.
+    const version = await this.remote.getServerVersion();
+    await this.local.saveVersion(version);
+  }
+}
