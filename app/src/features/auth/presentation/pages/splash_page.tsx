@@ -1,11 +1,169 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
-// Placeholder until the screen is built.
+import { useBloc } from '@/core/bloc/bloc_provider';
+import { useLocator } from '@/core/di/locator_context';
+import { logger } from '@/core/logging/logger';
+import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error';
+import { PackageInfo } from '@/core/platform/package_info';
+import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
+import { useAppRouter } from '@/core/router/app_navigator';
+import { palette } from '@/core/theme/palette';
+import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { AppStarted } from '@/features/auth/presentation/bloc/auth_event';
+import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
+import { fadeScaleIn } from '@/features/auth/presentation/widgets/entrance';
+import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
+
+export const SPLASH_WAIT_MS = 2000;
+
+// One per mounting of the screen: a sequence started by an earlier mounting must not act for a
+// later one (React may mount a screen twice during development).
+interface Showing {
+  shown: boolean;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export function SplashPage() {
+  const router = useAppRouter();
+  const locator = useLocator();
+  const { fonts } = useTheme();
+  const authBloc = useBloc(AuthBloc);
+  const showForceUpdateDialog = useForceUpdateDialog();
+
+  const [versionText, setVersionText] = useState('');
+  const [errorVisible, setErrorVisible] = useState(false);
+  const showing = useRef<Showing>({ shown: false });
+
+  const _loadVersionInfo = useCallback(
+    (current: Showing) =>
+      locator
+        .get(PackageInfo)
+        .load()
+        .then(
+          (info) => {
+            if (current.shown) setVersionText(`v${info.versionName} (${info.buildNumber})`);
+          },
+          (error: unknown) => logger.warn('=== Sürüm bilgisi okunamadı ===', error),
+        ),
+    [locator],
+  );
+
+  const _getToken = useCallback(() => locator.get(SecureStore).read(AUTH_TOKEN_KEY), [locator]);
+
+  const _clearToken = useCallback(() => locator.get(SecureStore).delete(AUTH_TOKEN_KEY), [locator]);
+
+  // Everything after the 2-second wait of the start sequence.
+  const _decide = useCallback(
+    async (current: Showing) => {
+      if (!current.shown) return;
+      let token: string | null;
+      try {
+        token = await _getToken();
+      } catch (error) {
+        // An unreadable store cannot be fixed by retrying; signing in again writes a new token.
+        logger.error('=== Oturum anahtarı okunamadı ===', error);
+        token = null;
+      }
+      if (!current.shown) return;
+      if (!token) {
+        router.goNamed('welcome');
+        return;
+      }
+      try {
+        await locator.get(SyncContentUseCase).call();
+        if (!current.shown) return;
+        authBloc.add(AppStarted.instance);
+        router.goNamed('home');
+      } catch (error) {
+        if (!current.shown) return;
+        if (isApiClientError(error) && error.response?.status === 426) {
+          await showForceUpdateDialog(downloadUrlOf(error), _clearToken);
+          return;
+        }
+        logger.warn('=== Başlangıç başarısız ===', error);
+        setErrorVisible(true);
+      }
+    },
+    [_getToken, _clearToken, authBloc, locator, router, showForceUpdateDialog],
+  );
+
+  const _init = useCallback(
+    (current: Showing) => wait(SPLASH_WAIT_MS).then(() => _decide(current)),
+    [_decide],
+  );
+
+  useEffect(() => {
+    const current: Showing = { shown: true };
+    showing.current = current;
+    void _loadVersionInfo(current);
+    void _init(current);
+    return () => {
+      current.shown = false;
+    };
+    // The start sequence runs once per mounting, not when its helpers change identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _retry = () => {
+    setErrorVisible(false);
+    void _init(showing.current);
+  };
+
   return (
-    <View>
-      <Text>{'SplashPage'}</Text>
+    <View style={styles.page}>
+      <Animated.View entering={fadeScaleIn(600)}>
+        <AppIconMark />
+      </Animated.View>
+      <Animated.View entering={FadeInDown.delay(300).duration(600)}>
+        <Text style={[fonts.displayLarge, styles.name]}>Kevelin</Text>
+      </Animated.View>
+      <Animated.View entering={FadeIn.delay(500).duration(600)}>
+        <Text style={[fonts.bodyMedium, styles.tagline]}>Her Şeyin Okunduğu Yer</Text>
+      </Animated.View>
+      <Animated.View entering={FadeIn.delay(500).duration(600)}>
+        <Text style={[fonts.bodyMedium, styles.version]} testID="splashVersion">
+          {versionText}
+        </Text>
+      </Animated.View>
+      <Animated.View entering={FadeIn.delay(700).duration(400)} style={styles.spinner}>
+        <ActivityIndicator size={24} color={palette.primary} />
+      </Animated.View>
+      <Portal>
+        <Dialog visible={errorVisible} dismissable={false} testID="connectionErrorDialog">
+          <Dialog.Title>Bağlantı Hatası</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[fonts.bodyMedium, styles.dialogText]}>
+              Uygulama başlatılamadı. İnternet bağlantınızı kontrol edin.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={_retry} testID="connectionRetryButton">
+              Tekrar Dene
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  name: { marginTop: 24, fontSize: 42, color: palette.textPrimary },
+  tagline: { marginTop: 6, color: palette.gold },
+  version: { marginTop: 4, color: palette.gold, minHeight: 20 },
+  spinner: { marginTop: 32 },
+  dialogText: { color: palette.textPrimary },
+});
