@@ -11,7 +11,7 @@ import { api, buildTestApp, makeAdmin, registerUser, testSettings } from './help
 import type { TestApp } from './helper.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
-import { postReading, validForm } from './reading_requests.js';
+import { fetchPhoto, postReading, validForm } from './reading_requests.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -73,11 +73,11 @@ describe('signed photo URLs', () => {
     vi.setSystemTime(exp * 1000 - 2000);
     const late = await fetchPhoto(url!);
     expect(late.status).toBe(200);
-    expect(late.headers.get('cache-control')).toBe('private, max-age=2');
+    expect(late.headers['cache-control']).toBe('private, max-age=2');
     vi.setSystemTime(exp * 1000);
-    const expired = await fetch(url!);
+    const expired = await fetchPhoto(url!);
     expect(expired.status).toBe(403);
-    expect((await expired.json()).message).toMatch(/süresi doldu/);
+    expect(JSON.parse(expired.body.toString()).message).toMatch(/süresi doldu/);
   });
 
   it.each([
@@ -99,16 +99,16 @@ describe('signed photo URLs', () => {
     const {
       face_photo_urls: [url],
     } = await createReading();
-    const answer = await fetch(tamper(url!));
+    const answer = await fetchPhoto(tamper(url!));
     expect(answer.status).toBe(403);
-    expect((await answer.json()).message).toBe('Fotoğraf bağlantısı geçersiz.');
+    expect(JSON.parse(answer.body.toString()).message).toBe('Fotoğraf bağlantısı geçersiz.');
   });
 
   it('refuse a signature moved to another photo of the same reading', async () => {
     const record = await createReading();
     const [first, second] = record.face_photo_urls;
     const moved = `${new URL(second!).origin}/media/photos/${fileOf(second!)}${new URL(first!).search}`;
-    expect((await fetch(moved)).status).toBe(403);
+    expect((await fetchPhoto(moved)).status).toBe(403);
   });
 
   it.each(['..%2Fsecret.key', 'secret.key', '..%2F..%2Fkevelin.sqlite'])(
@@ -144,7 +144,7 @@ describe('signed photo URLs', () => {
       const url = record.hand_photo_urls[0]!;
       expect((await fetchPhoto(url)).status).toBe(200);
       expect(
-        (await fetch(withQuery(url, (q) => q.set('sig', flip(q.get('sig') ?? ''))))).status,
+        (await fetchPhoto(withQuery(url, (q) => q.set('sig', flip(q.get('sig') ?? ''))))).status,
       ).toBe(403);
       const sig = new URL(url).searchParams.get('sig')!;
       const log = lines.join('');
@@ -197,7 +197,7 @@ describe('photo retention', () => {
       face_photo_urls: [],
       hand_photo_urls: [],
     });
-    expect((await fetch(old.face_photo_urls[0]!)).status).toBe(410);
+    expect((await fetchPhoto(old.face_photo_urls[0]!)).status).toBe(410);
     expect((await sweepPhotos(t.app.db, storage, t.settings, now)).expiredPhotos).toBe(0);
   });
 
@@ -246,14 +246,6 @@ describe('photo retention', () => {
     }
   });
 });
-
-// Reads the whole answer: a photo still streaming would keep its connection
-// busy and the app's close waiting.
-async function fetchPhoto(url: string): Promise<{ status: number; headers: Headers }> {
-  const response = await fetch(url);
-  await response.arrayBuffer();
-  return { status: response.status, headers: response.headers };
-}
 
 function flip(sig: string): string {
   return (sig.startsWith('A') ? 'B' : 'A') + sig.slice(1);

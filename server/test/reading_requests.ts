@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { JsonAnswer } from './helper.js';
 
 export interface PhotoPart {
@@ -31,7 +33,7 @@ export function readingForm(input: ReadingFormInput): FormData {
   const append = (name: string, part: PhotoPart) =>
     form.append(
       name,
-      new Blob([part.data], { type: part.type ?? 'application/octet-stream' }),
+      new Blob([new Uint8Array(part.data)], { type: part.type ?? 'application/octet-stream' }),
       part.name,
     );
   for (const part of input.face ?? []) append('face_photos[]', part);
@@ -54,7 +56,7 @@ export function validForm(jpeg: Buffer, overrides: Partial<ReadingFormInput> = {
 export async function postReading(
   baseUrl: string,
   token: string | undefined,
-  body: FormData | string | Uint8Array,
+  body: FormData | string | Buffer,
   headers: Record<string, string> = {},
 ): Promise<JsonAnswer> {
   const response = await fetch(`${baseUrl}/api/v1/readings`, {
@@ -64,7 +66,7 @@ export async function postReading(
       ...(token ? { authorization: `Bearer ${token}` } : {}),
       ...headers,
     },
-    body,
+    body: Buffer.isBuffer(body) ? new Uint8Array(body) : body,
   });
   const text = await response.text();
   let parsed: unknown = text;
@@ -83,4 +85,32 @@ export async function encodeForm(form: FormData): Promise<{ body: Buffer; conten
     body: Buffer.from(await response.arrayBuffer()),
     contentType: response.headers.get('content-type') ?? '',
   };
+}
+
+export interface PhotoAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+// Fetches like an image loader, without a token, and on a connection of its
+// own that the service closes after answering: a photo still streaming on a
+// kept-alive connection would hold up closing the app at the end of a test.
+export function fetchPhoto(url: string): Promise<PhotoAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
 }

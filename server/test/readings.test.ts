@@ -6,7 +6,7 @@ import { api, buildTestApp, makeAdmin, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
-import { postReading, validForm } from './reading_requests.js';
+import { fetchPhoto, postReading, validForm } from './reading_requests.js';
 
 let t: TestApp;
 let images: ImageFixtures;
@@ -76,14 +76,14 @@ describe('creating and reading requests', () => {
 
   it('serves each photo without a token, upright and without metadata', async () => {
     const record = await createReading();
-    const response = await fetch(record.face_photo_urls[0]);
+    const response = await fetchPhoto(record.face_photo_urls[0]);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/jpeg');
-    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
-    const cache = response.headers.get('cache-control') ?? '';
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
+    const cache = response.headers['cache-control'] ?? '';
     expect(cache).toMatch(/^private, max-age=\d+$/);
     expect(Number(cache.split('=')[1])).toBeLessThanOrEqual(t.settings.mediaUrlTtlSeconds);
-    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    const meta = await sharp(response.body).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 40 });
     expect(meta.exif).toBeUndefined();
   });
@@ -331,7 +331,7 @@ describe('rating', () => {
       .executeTakeFirstOrThrow();
     expect(row.photos_deleted_at).not.toBeNull();
 
-    expect((await fetch(photoUrl)).status).toBe(410);
+    expect((await fetchPhoto(photoUrl)).status).toBe(410);
     const again = await rate(record.id, { accuracy_rating: 90 });
     expect(again.status).toBe(409);
     expect(again.body.message).toBe('Bu talep zaten puanlandı.');
