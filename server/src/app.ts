@@ -15,7 +15,7 @@ import accountRoutes from './accounts/routes.js';
 import type { Settings } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
-import { installErrorHandlers } from './http/error_handler.js';
+import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
@@ -51,7 +51,10 @@ export async function buildApp(
     logger,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
+    // Behind a reverse proxy the client address (rate limits per address) comes from X-Forwarded-For.
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkErrorHandler,
   });
 
   app.setValidatorCompiler(validatorCompiler);

@@ -16,6 +16,26 @@ const FASTIFY_CODES: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_TYPE: { status: 400, message: 'İstek başlıkları hatalı.' },
 };
 
+const FRAMEWORK_CODES: Record<string, { status: number; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, message: 'İstek adresi geçersiz.' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'İstek adresi çok uzun.' },
+};
+
+// The router answers these before any error handler runs, and in English unless told otherwise.
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const known = FRAMEWORK_CODES[error.code];
+  if (known === undefined) {
+    request.log.error({ err: error }, 'unexpected router error');
+    void reply.status(500).send({ message: INTERNAL_ERROR_MESSAGE });
+    return;
+  }
+  void reply.status(known.status).send({ message: known.message });
+}
+
 export interface ErrorHandlerOptions {
   // Gets the first say on unknown paths (the web build's history fallback); true means answered.
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
