@@ -1,11 +1,185 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useBloc } from '@/core/bloc/bloc_provider';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { appShapes } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import {
+  AppStarted,
+  PasswordChangeRequested,
+  ProfileUpdateRequested,
+} from '@/features/auth/presentation/bloc/auth_event';
+import {
+  AuthAuthenticated,
+  AuthFailure,
+  AuthLoading,
+  PasswordChangeSuccess,
+  ProfileUpdateSuccess,
+} from '@/features/auth/presentation/bloc/auth_state';
+import type { FieldError } from '@/features/auth/presentation/validators';
+import {
+  validateCurrentPassword,
+  validateNewPassword,
+  validateNewPasswordConfirmation,
+  validateProfileEmail,
+  validateProfileName,
+} from '@/features/profile/presentation/profile_validators';
+
+interface ProfileErrors {
+  name?: FieldError;
+  email?: FieldError;
+}
+
+interface PasswordErrors {
+  current?: FieldError;
+  next?: FieldError;
+  confirmation?: FieldError;
+}
+
+function hasError(errors: object): boolean {
+  return Object.values(errors).some((message) => message !== undefined);
+}
+
 export function ProfilePage() {
+  const { fonts } = useTheme();
+  const bloc = useBloc(AuthBloc);
+  const loading = useBlocState(bloc) instanceof AuthLoading;
+
+  // The state before the reload below decides what the fields show until the reload ends.
+  const [opening] = useState(() => bloc.state);
+  const [name, setName] = useState(opening instanceof AuthAuthenticated ? opening.user.name : '');
+  const [email, setEmail] = useState(
+    opening instanceof AuthAuthenticated ? opening.user.email : '',
+  );
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [newPasswordConfirm, setNewPasswordConfirm] = useState('');
+  const [profileErrors, setProfileErrors] = useState<ProfileErrors>({});
+  const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>({});
+
+  useEffect(() => {
+    bloc.add(AppStarted.instance);
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof AuthAuthenticated || state instanceof ProfileUpdateSuccess) {
+      setName(state.user.name);
+      setEmail(state.user.email);
+      if (state instanceof ProfileUpdateSuccess) showSnackbar('Profil güncellendi ✓');
+    } else if (state instanceof PasswordChangeSuccess) {
+      setCurrentPassword('');
+      setNewPassword('');
+      setNewPasswordConfirm('');
+      showSnackbar('Şifre değiştirildi ✓');
+    } else if (state instanceof AuthFailure) {
+      showSnackbar(state.message);
+    }
+  });
+
+  const _onSaveProfile = () => {
+    const errors: ProfileErrors = {
+      name: validateProfileName(name),
+      email: validateProfileEmail(email),
+    };
+    setProfileErrors(errors);
+    if (hasError(errors)) return;
+    bloc.add(new ProfileUpdateRequested(name.trim(), email.trim()));
+  };
+
+  const _onChangePassword = () => {
+    const errors: PasswordErrors = {
+      current: validateCurrentPassword(currentPassword),
+      next: validateNewPassword(newPassword),
+      confirmation: validateNewPasswordConfirmation(newPasswordConfirm, newPassword),
+    };
+    setPasswordErrors(errors);
+    if (hasError(errors)) return;
+    bloc.add(
+      new PasswordChangeRequested(
+        currentPassword.trim(),
+        newPassword.trim(),
+        newPasswordConfirm.trim(),
+      ),
+    );
+  };
+
   return (
-    <View>
-      <Text>{'ProfilePage'}</Text>
+    <View style={styles.page}>
+      <View style={styles.topBar}>
+        <Text style={[fonts.titleLarge, styles.title]}>Profilim</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <AppTextField
+            label="Ad Soyad"
+            value={name}
+            onChangeText={setName}
+            error={profileErrors.name}
+            testID="profileNameInput"
+          />
+          <AppTextField
+            label="E-posta"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            error={profileErrors.email}
+            testID="profileEmailInput"
+          />
+          <PrimaryButton
+            label="Güncelle"
+            onPress={_onSaveProfile}
+            loading={loading}
+            testID="profileSaveButton"
+          />
+        </View>
+        <View style={[styles.form, styles.card]}>
+          <AppTextField
+            label="Mevcut Şifre"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            secureTextEntry
+            error={passwordErrors.current}
+            testID="passwordCurrentInput"
+          />
+          <AppTextField
+            label="Yeni Şifre"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            error={passwordErrors.next}
+            testID="passwordNewInput"
+          />
+          <AppTextField
+            label="Yeni Şifre Tekrar"
+            value={newPasswordConfirm}
+            onChangeText={setNewPasswordConfirm}
+            secureTextEntry
+            error={passwordErrors.confirmation}
+            testID="passwordConfirmInput"
+          />
+          <PrimaryButton
+            label="Şifreyi değiştir"
+            onPress={_onChangePassword}
+            loading={loading}
+            testID="passwordChangeButton"
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
+  title: { fontSize: 22, color: palette.textPrimary },
+  content: { padding: 20, paddingTop: 8, gap: 24 },
+  form: { gap: 16 },
+  card: { ...appShapes.card, padding: 16 },
+});
