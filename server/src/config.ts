@@ -34,6 +34,7 @@ export interface Settings {
   contentDir: string;
   authRateLimit: AuthRateLimit;
   logLevel: string;
+  trustProxy: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +66,14 @@ function integer(
     throw new SettingsError(`Cannot use ${name}=${raw}: allowed range is ${min}..${max}`);
   }
   return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return false;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new SettingsError(`Cannot read ${name}: expected true or false, got "${raw}"`);
 }
 
 function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -186,6 +195,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
       windowSeconds: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
     },
     logLevel,
+    trustProxy: flag(env, 'TRUST_PROXY'),
   };
 }
 
@@ -225,5 +235,6 @@ export function describeSettings(s: Settings): string[] {
     `AUTH_RATE_LIMIT_PER_EMAIL=${s.authRateLimit.perEmail}`,
     `AUTH_RATE_LIMIT_WINDOW_SECONDS=${s.authRateLimit.windowSeconds}`,
     `LOG_LEVEL=${s.logLevel}`,
+    `TRUST_PROXY=${s.trustProxy}`,
   ];
 }

@@ -54,6 +54,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     contentDir: FIXTURE_CONTENT_DIR,
     authRateLimit: { perAddress: 1000, perEmail: 1000, windowSeconds: 900 },
     logLevel: 'silent',
+    trustProxy: false,
     ...overrides,
   };
 }

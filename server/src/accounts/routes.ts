@@ -127,6 +127,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
         throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
       }
       const token = await sessions.create(user.id, ttlDays);
+      await sessions.deleteExpired();
       return { data: { user: toUserJson(user), token } };
     },
   );
