@@ -6,6 +6,7 @@ import { FailureOr } from '@/core/errors/failure_or';
 import { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import {
+  type AuthEvent,
   LoginRequested,
   ProfileUpdateRequested,
 } from '@/features/auth/presentation/bloc/auth_event';
