@@ -1,4 +1,5 @@
 import { buildConfig } from '@/core/config/build_config';
+import { DatabaseHelper } from '@/core/database/database_helper';
 import { ServiceLocator, Token } from '@/core/di/service_locator';
 import { ApiClient, ApiClientFactory } from '@/core/network/api_client';
 import { ApiInterceptor } from '@/core/network/api_interceptor';
@@ -20,6 +21,21 @@ import { AnalysisRepositoryImpl } from '@/features/analysis/data/repositories/an
 import { AnalysisRepository } from '@/features/analysis/domain/repositories/analysis_repository';
 import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
+import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImpl,
+} from '@/features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
+import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
+import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change_password_use_case';
+import { GetAuthUserUseCase } from '@/features/auth/domain/usecases/get_auth_user_use_case';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login_use_case';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
+import { RegisterUseCase } from '@/features/auth/domain/usecases/register_use_case';
+import { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { ContentRepositoryImpl } from '@/features/content/data/repositories/content_repository_impl';
+import { ContentRepository } from '@/features/content/domain/repositories/content_repository';
 import { GetOptionsUseCase } from '@/features/content/domain/usecases/get_options_use_case';
 import { GetTotalQuestionCountUseCase } from '@/features/content/domain/usecases/get_total_question_count_use_case';
 import {
@@ -36,6 +52,17 @@ import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import {
+  SyncLocalDataSource,
+  SyncLocalDataSourceImpl,
+} from '@/features/sync/data/datasources/sync_local_data_source';
+import {
+  SyncRemoteDataSource,
+  SyncRemoteDataSourceImpl,
+} from '@/features/sync/data/datasources/sync_remote_data_source';
+import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync_repository_impl';
+import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
+import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 
 export const sl = new ServiceLocator();
 
@@ -65,8 +92,55 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   );
 
   // Auth
+  locator.registerSingle(
+    AuthRemoteDataSource,
+    () =>
+      new AuthRemoteDataSourceImpl(
+        locator.get(ApiClient),
+        locator.get(SecureStore),
+        locator.get(PackageInfo),
+        locator.get(CrashReporter),
+      ),
+  );
+  locator.registerSingle(
+    AuthRepository,
+    () => new AuthRepositoryImpl(locator.get(AuthRemoteDataSource)),
+  );
+  locator.registerSingle(LoginUseCase, () => new LoginUseCase(locator.get(AuthRepository)));
+  locator.registerSingle(RegisterUseCase, () => new RegisterUseCase(locator.get(AuthRepository)));
+  locator.registerSingle(LogoutUseCase, () => new LogoutUseCase(locator.get(AuthRepository)));
 
   // Content and sync
+  locator.registerSingle(DatabaseHelper, () => DatabaseHelper.instance);
+  locator.registerSingle(
+    SyncRemoteDataSource,
+    () => new SyncRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerSingle(
+    SyncLocalDataSource,
+    () => new SyncLocalDataSourceImpl(locator.get(DatabaseHelper)),
+  );
+  locator.registerSingle(
+    SyncRepository,
+    () =>
+      new SyncRepositoryImpl(locator.get(SyncRemoteDataSource), locator.get(SyncLocalDataSource)),
+  );
+  locator.registerSingle(
+    SyncContentUseCase,
+    () => new SyncContentUseCase(locator.get(SyncRepository)),
+  );
+  locator.registerSingle(
+    ContentRepository,
+    () => new ContentRepositoryImpl(locator.get(SyncLocalDataSource)),
+  );
+  locator.registerSingle(
+    GetOptionsUseCase,
+    () => new GetOptionsUseCase(locator.get(ContentRepository)),
+  );
+  locator.registerSingle(
+    GetTotalQuestionCountUseCase,
+    () => new GetTotalQuestionCountUseCase(locator.get(ContentRepository)),
+  );
 
   // Analysis
   locator.registerPerResolution(
@@ -85,6 +159,18 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(AnalyzeUseCase, () => new AnalyzeUseCase(locator.get(AnalysisRepository)));
 
   // Profile
+  locator.registerSingle(
+    UpdateProfileUseCase,
+    () => new UpdateProfileUseCase(locator.get(AuthRepository)),
+  );
+  locator.registerSingle(
+    ChangePasswordUseCase,
+    () => new ChangePasswordUseCase(locator.get(AuthRepository)),
+  );
+  locator.registerSingle(
+    GetAuthUserUseCase,
+    () => new GetAuthUserUseCase(locator.get(AuthRepository)),
+  );
 
   // Reading
   locator.registerSingle(
@@ -135,5 +221,20 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
         getAdminReadingDetail: locator.get(GetAdminReadingDetailUseCase),
         commentReading: locator.get(CommentReadingUseCase),
       }),
+  );
+
+  // Account state holder, shared by the root application
+  locator.registerPerResolution(
+    AuthBloc,
+    () =>
+      new AuthBloc(
+        locator.get(LoginUseCase),
+        locator.get(RegisterUseCase),
+        locator.get(LogoutUseCase),
+        locator.get(SyncContentUseCase),
+        locator.get(UpdateProfileUseCase),
+        locator.get(ChangePasswordUseCase),
+        locator.get(GetAuthUserUseCase),
+      ),
   );
 }
