@@ -1,0 +1,73 @@
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describeSettings, loadSettings } from './config.js';
+
+let dataDir: string;
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-config-'));
+});
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('uses the documented defaults', async () => {
+    const s = await loadSettings({ DATA_DIR: dataDir });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicOrigin: 'http://127.0.0.1:8080',
+      generator: 'builtin',
+      photoMaxBytes: 10 * 1024 * 1024,
+      photoRetentionDays: 30,
+      mediaUrlTtlSeconds: 3600,
+      sessionTtlDays: 90,
+      minAppBuild: undefined,
+      databaseUrl: undefined,
+    });
+  });
+
+  it('generates the secret once, keeps it private in DATA_DIR and reuses it', async () => {
+    const first = await loadSettings({ DATA_DIR: dataDir });
+    const second = await loadSettings({ DATA_DIR: dataDir });
+    expect(first.secret.length).toBeGreaterThanOrEqual(32);
+    expect(second.secret).toBe(first.secret);
+    const file = path.join(dataDir, 'secret.key');
+    expect((await readFile(file, 'utf8')).trim()).toBe(first.secret);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+  });
+
+  it('never prints secrets or database passwords', async () => {
+    const s = await loadSettings({
+      DATA_DIR: dataDir,
+      KEVELIN_SECRET: 'k'.repeat(40),
+      DATABASE_URL: 'postgres://kevelin:parola@db:5432/kevelin',
+      GENERATOR: 'openai',
+      GENERATOR_BASE_URL: 'https://llm.example.com/v1',
+      GENERATOR_MODEL: 'model',
+      GENERATOR_API_KEY: 'sk-gizli',
+    });
+    const printed = describeSettings(s).join('\n');
+    expect(printed).not.toContain('k'.repeat(40));
+    expect(printed).not.toContain('parola');
+    expect(printed).not.toContain('sk-gizli');
+    expect(printed).toContain('GENERATOR_MODEL=model');
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'abc' }, /PORT/],
+    ['a short secret', { KEVELIN_SECRET: 'kisa' }, /KEVELIN_SECRET/],
+    ['a database URL that is not PostgreSQL', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    ['a minimum build without a download address', { MIN_APP_BUILD: '5' }, /APP_DOWNLOAD_URL/],
+    ['an unknown generator', { GENERATOR: 'magic' }, /GENERATOR/],
+    [
+      'the openai generator without a model',
+      { GENERATOR: 'openai', GENERATOR_BASE_URL: 'http://x' },
+      /GENERATOR_MODEL/,
+    ],
+  ])('refuses %s at start', async (_case, env, message) => {
+    await expect(loadSettings({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
+  });
+});
