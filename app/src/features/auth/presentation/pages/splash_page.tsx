@@ -10,6 +10,7 @@ import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
+import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -136,10 +137,16 @@ export function SplashPage() {
         <ActivityIndicator size={24} color={palette.primary} />
       </Animated.View>
       <Portal>
-        <Dialog visible={errorVisible} dismissable={false} testID="connectionErrorDialog">
-          <Dialog.Title>Bağlantı Hatası</Dialog.Title>
+        <Dialog
+          visible={errorVisible}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={styles.dialog}
+          testID="connectionErrorDialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Bağlantı Hatası</Dialog.Title>
           <Dialog.Content>
-            <Text style={[fonts.bodyMedium, styles.dialogText]}>
+            <Text style={styles.dialogText}>
               Uygulama başlatılamadı. İnternet bağlantınızı kontrol edin.
             </Text>
           </Dialog.Content>
@@ -165,5 +172,7 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 6, color: palette.gold },
   version: { marginTop: 4, color: palette.gold, minHeight: 20 },
   spinner: { marginTop: 32 },
-  dialogText: { color: palette.textPrimary },
+  dialog: { ...appShapes.card },
+  dialogTitle: { ...fontOf('CormorantGaramond', '600'), fontSize: 24, color: palette.textPrimary },
+  dialogText: { ...fontOf('DMSans', '400'), lineHeight: 22, color: palette.textSecondary },
 });
