@@ -254,13 +254,11 @@ describe('hostile paths, queries and headers', () => {
     ],
     [
       'GET /readings',
-      fc
-        .record({ headers: someAuth(() => owner), query: junkQuery })
-        .map(({ headers, query }) => ({
-          method: 'GET',
-          path: `/api/v1/readings${query}`,
-          headers,
-        })),
+      fc.record({ headers: someAuth(() => owner), query: junkQuery }).map(({ headers, query }) => ({
+        method: 'GET',
+        path: `/api/v1/readings${query}`,
+        headers,
+      })),
     ],
     [
       'GET /readings/:id',
