@@ -1,11 +1,198 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInput } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useLocator } from '@/core/di/locator_context';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
+import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import {
+  CommentReadingRequested,
+  GetAdminReadingDetailRequested,
+} from '@/features/reading/presentation/bloc/reading_event';
+import {
+  AdminReadingDetailLoaded,
+  ReadingCommented,
+  ReadingError,
+  ReadingLoading,
+} from '@/features/reading/presentation/bloc/reading_state';
+import { formatReadingDate, STATUS_RATED } from '@/features/reading/presentation/reading_display';
+import {
+  CenteredMessage,
+  CenteredSpinner,
+} from '@/features/reading/presentation/widgets/centered_message';
+import {
+  useFullscreenImageHost,
+  type ImageViewerHost,
+} from '@/features/reading/presentation/widgets/fullscreen_image_viewer';
+import { PhotoGrid } from '@/features/reading/presentation/widgets/photo_grid';
+import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+
 export function AdminReadingDetailPage({ id }: { id: number }) {
+  const locator = useLocator();
   return (
-    <View>
-      <Text>{`AdminReadingDetailPage ${id}`}</Text>
+    <BlocProvider
+      type={ReadingBloc}
+      create={() => {
+        const bloc = locator.get(ReadingBloc);
+        bloc.add(new GetAdminReadingDetailRequested(id));
+        return bloc;
+      }}
+    >
+      <AdminReadingDetailView />
+    </BlocProvider>
+  );
+}
+
+/** Filled stars for a percentage: one per 20, rounded (50 % gives 3). */
+export function filledStars(rating: number): number {
+  return Math.min(5, Math.max(0, Math.round(rating / 20)));
+}
+
+function AdminReadingDetailView() {
+  const bloc = useBloc(ReadingBloc);
+  const state = useBlocState(bloc);
+  const [comment, setComment] = useState('');
+  const { host, viewer } = useFullscreenImageHost();
+  const shown =
+    state instanceof AdminReadingDetailLoaded || state instanceof ReadingCommented
+      ? state.reading
+      : undefined;
+
+  // Each newly drawn record fills the field with its comment only while the field is empty,
+  // so text the administrator typed survives a save.
+  const [filledFrom, setFilledFrom] = useState<ReadingEntity | undefined>(undefined);
+  if (shown && shown !== filledFrom) {
+    setFilledFrom(shown);
+    if (comment === '' && shown.comment !== undefined) setComment(shown.comment);
+  }
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ReadingCommented) {
+      showSnackbar('Yorum kaydedildi');
+    } else if (next instanceof ReadingError) {
+      showSnackbar(next.message, { variant: 'error' });
+    }
+  });
+
+  let body: React.ReactNode = null;
+  if (state === ReadingLoading.instance) {
+    body = <CenteredSpinner />;
+  } else if (shown) {
+    body = (
+      <Content
+        reading={shown}
+        host={host}
+        comment={comment}
+        onCommentChanged={setComment}
+        onSave={() => bloc.add(new CommentReadingRequested(shown.id, comment.trim()))}
+      />
+    );
+  } else if (state instanceof ReadingError) {
+    body = <CenteredMessage text={state.message} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <ReadingTitleBar title="Talep Detayı" back />
+      <View style={styles.page}>{body}</View>
+      {viewer}
     </View>
   );
 }
+
+function Content({
+  reading,
+  host,
+  comment,
+  onCommentChanged,
+  onSave,
+}: {
+  reading: ReadingEntity;
+  host: ImageViewerHost;
+  comment: string;
+  onCommentChanged: (text: string) => void;
+  onSave: () => void;
+}) {
+  const stars = reading.accuracyRating === undefined ? 0 : filledStars(reading.accuracyRating);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="adminReadingDetailContent"
+    >
+      <Text style={styles.name}>{reading.fullName}</Text>
+      <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
+      <PhotoGrid
+        title="Yüz Fotoğrafları"
+        urls={reading.facePhotoUrls}
+        host={host}
+        testID="facePhotoGrid"
+      />
+      <PhotoGrid
+        title="El Fotoğrafları"
+        urls={reading.handPhotoUrls}
+        host={host}
+        testID="handPhotoGrid"
+      />
+      <Text style={styles.heading}>Analiz Yorumu</Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={6}
+        value={comment}
+        onChangeText={onCommentChanged}
+        placeholder="Analiz yorumunuzu buraya yazın..."
+        placeholderTextColor={palette.textSecondary}
+        outlineColor={palette.outline}
+        activeOutlineColor={palette.primary}
+        textColor={palette.textPrimary}
+        style={styles.field}
+        contentStyle={styles.fieldContent}
+        outlineStyle={styles.fieldOutline}
+        testID="commentInput"
+      />
+      <PrimaryButton
+        label="Yorumu Kaydet"
+        disabled={comment.trim() === ''}
+        onPress={onSave}
+        testID="saveCommentButton"
+      />
+      {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
+        <View style={styles.ratingRow} testID="userRatingRow">
+          <Text style={styles.ratingLabel}>Kullanıcı Puanı: </Text>
+          {[0, 1, 2, 3, 4].map((index) => (
+            <View key={index} testID={index < stars ? 'starFilled' : 'starOutlined'}>
+              <Icon
+                source={index < stars ? 'star' : 'star-outline'}
+                size={20}
+                color={palette.gold}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+// Six lines of 22 plus the field's inner padding.
+const FIELD_HEIGHT = 6 * 22 + 28;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 20, paddingBottom: 40 },
+  name: { ...fontOf('CormorantGaramond', '700'), fontSize: 22, color: palette.textPrimary },
+  birth: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary, marginTop: -12 },
+  heading: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  field: { height: FIELD_HEIGHT, backgroundColor: palette.surface, marginTop: -8 },
+  fieldContent: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, paddingTop: 14 },
+  fieldOutline: { borderRadius: 12 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 8 },
+  ratingLabel: { ...fontOf('DMSans', '500'), fontSize: 15, color: palette.textPrimary },
+});

@@ -1,11 +1,345 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, TextInput } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, tr } from 'react-native-paper-dates';
 
-// Placeholder until the screen is built.
+import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useLocator } from '@/core/di/locator_context';
+import { useAppRouter } from '@/core/router/app_navigator';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import { CreateReadingRequested } from '@/features/reading/presentation/bloc/reading_event';
+import {
+  ReadingCreated,
+  ReadingError,
+  ReadingLoading,
+} from '@/features/reading/presentation/bloc/reading_state';
+import { photoPickerOf } from '@/features/reading/presentation/photo_picker';
+import { formatReadingDate } from '@/features/reading/presentation/reading_display';
+import { PhotoInstructions } from '@/features/reading/presentation/widgets/photo_instructions';
+import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+
+registerTranslation('tr', tr);
+
+const FACE_MAX = 3;
+const HAND_MAX = 4;
+const TILE = 90;
+
 export function CreateReadingPage() {
+  const locator = useLocator();
   return (
-    <View>
-      <Text>{'CreateReadingPage'}</Text>
+    <BlocProvider type={ReadingBloc} create={() => locator.get(ReadingBloc)}>
+      <CreateReadingView />
+    </BlocProvider>
+  );
+}
+
+function nameError(text: string): string | null {
+  return text.trim() === '' ? 'Ad soyad zorunludur' : null;
+}
+
+function CreateReadingView() {
+  const bloc = useBloc(ReadingBloc);
+  const state = useBlocState(bloc);
+  const router = useAppRouter();
+  const locator = useLocator();
+  const [name, setName] = useState('');
+  const [nameMessage, setNameMessage] = useState<string | null>(null);
+  const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
+  const [facePhotos, setFacePhotos] = useState<readonly LocalPhoto[]>([]);
+  const [handPhotos, setHandPhotos] = useState<readonly LocalPhoto[]>([]);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [privacyAnswer, setPrivacyAnswer] = useState<((go: boolean) => void) | undefined>();
+  const loading = state === ReadingLoading.instance;
+  const mounted = useMounted();
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ReadingCreated) {
+      showSnackbar('Talebiniz başarıyla oluşturuldu');
+      router.go('/reading/list');
+    } else if (next instanceof ReadingError) {
+      showSnackbar(next.message, { variant: 'error' });
+    }
+  });
+
+  const today = new Date();
+  const initialDate = new Date(today.getFullYear() - 25, 0, 1);
+
+  const pickPhoto = async (
+    list: readonly LocalPhoto[],
+    max: number,
+    update: (change: (current: readonly LocalPhoto[]) => readonly LocalPhoto[]) => void,
+  ) => {
+    if (list.length >= max) return;
+    const picked = await photoPickerOf(locator).pickImage();
+    if (!picked || !mounted.current) return;
+    update((current) => (current.length >= max ? current : [...current, picked]));
+  };
+
+  const removePhoto = (
+    photo: LocalPhoto,
+    update: (change: (current: readonly LocalPhoto[]) => readonly LocalPhoto[]) => void,
+  ) => {
+    update((current) => {
+      const index = current.indexOf(photo);
+      return index < 0 ? current : [...current.slice(0, index), ...current.slice(index + 1)];
+    });
+  };
+
+  const showPrivacyDialog = () =>
+    new Promise<boolean>((resolve) => setPrivacyAnswer(() => resolve));
+
+  const answerPrivacy = (go: boolean) => {
+    privacyAnswer?.(go);
+    setPrivacyAnswer(undefined);
+  };
+
+  const submit = () => {
+    const message = nameError(name);
+    setNameMessage(message);
+    if (message) return;
+    if (!birthDate) {
+      showSnackbar('Lütfen doğum tarihinizi seçin', { variant: 'error' });
+      return;
+    }
+    if (facePhotos.length !== FACE_MAX) {
+      showSnackbar('Lütfen 3 adet yüz fotoğrafı ekleyin', { variant: 'error' });
+      return;
+    }
+    if (handPhotos.length !== HAND_MAX) {
+      showSnackbar('Lütfen 4 adet el fotoğrafı ekleyin', { variant: 'error' });
+      return;
+    }
+    bloc.add(new CreateReadingRequested(name.trim(), birthDate, facePhotos, handPhotos));
+  };
+
+  const onSubmitPressed = async () => {
+    const go = await showPrivacyDialog();
+    if (!go || !mounted.current) return;
+    submit();
+  };
+
+  return (
+    <View style={styles.page}>
+      <ReadingTitleBar title="Analiz Talep Et" />
+      <View
+        style={styles.page}
+        pointerEvents={loading ? 'none' : 'auto'}
+        testID="createReadingForm"
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          scrollEnabled={!loading}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.heading}>Kişisel Bilgiler</Text>
+          <AppTextField
+            label="Ad Soyad"
+            value={name}
+            onChangeText={setName}
+            error={nameMessage}
+            testID="readingNameInput"
+            autoCapitalize="words"
+          />
+          <Pressable
+            onPress={() => setDatePickerOpen(true)}
+            testID="readingBirthDateField"
+            accessibilityRole="button"
+          >
+            <View pointerEvents="none">
+              <AppTextField
+                label="Doğum Tarihi"
+                value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
+                editable={false}
+                right={
+                  <TextInput.Icon icon="calendar-month-outline" color={palette.textSecondary} />
+                }
+              />
+            </View>
+          </Pressable>
+          <PhotoInstructions
+            title="Yüz Resimleri"
+            lines={[
+              'Önden (Saçlar, kulaklar gözükmeli)',
+              'Yandan (Sağ kulak görülmeli)',
+              'Yandan (Sol kulak görülmeli)',
+            ]}
+          />
+          <PhotoSection
+            title="Yüz Fotoğrafları"
+            requirement="3 adet gereklidir"
+            photos={facePhotos}
+            max={FACE_MAX}
+            testID="facePhotos"
+            onAdd={() => void pickPhoto(facePhotos, FACE_MAX, setFacePhotos)}
+            onRemove={(photo) => removePhoto(photo, setFacePhotos)}
+          />
+          <PhotoInstructions
+            title="El Resimleri"
+            lines={['Sağ el içi', 'Sağ el dışı', 'Sol el içi', 'Sol el dışı']}
+          />
+          <PhotoSection
+            title="El Fotoğrafları"
+            requirement="4 adet gereklidir"
+            photos={handPhotos}
+            max={HAND_MAX}
+            testID="handPhotos"
+            onAdd={() => void pickPhoto(handPhotos, HAND_MAX, setHandPhotos)}
+            onRemove={(photo) => removePhoto(photo, setHandPhotos)}
+          />
+          <PrimaryButton
+            label="Talebi Gönder"
+            loading={loading}
+            onPress={() => void onSubmitPressed()}
+            testID="readingSubmitButton"
+            style={styles.submit}
+          />
+        </ScrollView>
+      </View>
+      <DatePickerModal
+        locale="tr"
+        mode="single"
+        visible={datePickerOpen}
+        date={initialDate}
+        validRange={{ startDate: new Date(1900, 0, 1), endDate: today }}
+        startYear={1900}
+        endYear={today.getFullYear()}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={({ date }) => {
+          setDatePickerOpen(false);
+          if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+        }}
+      />
+      <Portal>
+        <Dialog
+          visible={privacyAnswer !== undefined}
+          onDismiss={() => answerPrivacy(false)}
+          testID="privacyDialog"
+        >
+          <Dialog.Title>Bilgilendirme</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Analiz sonrası gönderdiğiniz resimler sistemden silinecektir.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answerPrivacy(false)} testID="privacyCancelButton">
+              İptal
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => answerPrivacy(true)}
+              testID="privacyContinueButton"
+            >
+              Devam Et
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+function PhotoSection({
+  title,
+  requirement,
+  photos,
+  max,
+  onAdd,
+  onRemove,
+  testID,
+}: {
+  title: string;
+  requirement: string;
+  photos: readonly LocalPhoto[];
+  max: number;
+  onAdd: () => void;
+  onRemove: (photo: LocalPhoto) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.sectionTitle} testID={`${testID}Header`}>
+        {`${title} (${photos.length}/${max})`}
+      </Text>
+      <Text style={styles.requirement}>{requirement}</Text>
+      <View style={styles.tiles}>
+        {photos.map((photo, index) => (
+          <View key={`${index}:${photo.uri}`} style={styles.tile}>
+            <Image source={{ uri: photo.uri }} style={styles.tileImage} resizeMode="cover" />
+            <Pressable
+              onPress={() => onRemove(photo)}
+              style={styles.badge}
+              testID={`${testID}Remove${index}`}
+              accessibilityRole="button"
+              accessibilityLabel="Fotoğrafı kaldır"
+              hitSlop={6}
+            >
+              <Icon source="close" size={14} color={palette.white} />
+            </Pressable>
+          </View>
+        ))}
+        {photos.length < max ? (
+          <Pressable
+            onPress={onAdd}
+            style={[styles.tile, styles.addTile]}
+            testID={`${testID}Add`}
+            accessibilityRole="button"
+            accessibilityLabel="Fotoğraf ekle"
+          >
+            <Icon source="image-plus" size={28} color={palette.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  heading: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
+  section: { gap: 6 },
+  sectionTitle: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  requirement: { ...fontOf('DMSans', '400'), fontSize: 12, color: palette.textSecondary },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  tile: { width: TILE, height: TILE, borderRadius: 10, overflow: 'hidden' },
+  tileImage: { width: TILE, height: TILE },
+  addTile: {
+    borderWidth: 1.5,
+    borderColor: withOpacity(palette.primary, 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: withOpacity(palette.black, 0.65),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submit: { marginTop: 8 },
+  dialogText: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textPrimary },
+});

@@ -1,11 +1,159 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
+import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
+import { useLocator } from '@/core/di/locator_context';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
+import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import {
+  GetReadingDetailRequested,
+  RateReadingRequested,
+} from '@/features/reading/presentation/bloc/reading_event';
+import {
+  ReadingDetailLoaded,
+  ReadingError,
+  ReadingLoading,
+  ReadingRated,
+} from '@/features/reading/presentation/bloc/reading_state';
+import {
+  formatReadingDate,
+  STATUS_ANALYSED,
+  STATUS_PENDING,
+  STATUS_RATED,
+} from '@/features/reading/presentation/reading_display';
+import { AccuracyRatingSlider } from '@/features/reading/presentation/widgets/accuracy_rating_slider';
+import {
+  CenteredMessage,
+  CenteredSpinner,
+} from '@/features/reading/presentation/widgets/centered_message';
+import {
+  useFullscreenImageHost,
+  type ImageViewerHost,
+} from '@/features/reading/presentation/widgets/fullscreen_image_viewer';
+import { InfoBanner } from '@/features/reading/presentation/widgets/info_banner';
+import { PhotoGrid } from '@/features/reading/presentation/widgets/photo_grid';
+import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+
 export function ReadingDetailPage({ id }: { id: number }) {
+  const locator = useLocator();
   return (
-    <View>
-      <Text>{`ReadingDetailPage ${id}`}</Text>
+    <BlocProvider
+      type={ReadingBloc}
+      create={() => {
+        const bloc = locator.get(ReadingBloc);
+        bloc.add(new GetReadingDetailRequested(id));
+        return bloc;
+      }}
+    >
+      <ReadingDetailView />
+    </BlocProvider>
+  );
+}
+
+function ReadingDetailView() {
+  const bloc = useBloc(ReadingBloc);
+  const state = useBlocState(bloc);
+  const { host, viewer } = useFullscreenImageHost();
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ReadingRated) {
+      showSnackbar('Puanınız kaydedildi');
+    } else if (next instanceof ReadingError) {
+      showSnackbar(next.message, { variant: 'error' });
+    }
+  });
+
+  let body: React.ReactNode = null;
+  if (state === ReadingLoading.instance) {
+    body = <CenteredSpinner />;
+  } else if (state instanceof ReadingDetailLoaded || state instanceof ReadingRated) {
+    body = (
+      <Content
+        reading={state.reading}
+        host={host}
+        onRate={(rating) => bloc.add(new RateReadingRequested(state.reading.id, rating))}
+      />
+    );
+  } else if (state instanceof ReadingError) {
+    body = <CenteredMessage text={state.message} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <ReadingTitleBar title="Analiz Detayı" back />
+      <View style={styles.page}>{body}</View>
+      {viewer}
     </View>
   );
 }
+
+function Content({
+  reading,
+  host,
+  onRate,
+}: {
+  reading: ReadingEntity;
+  host: ImageViewerHost;
+  onRate: (rating: number) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="readingDetailContent">
+      <Text style={styles.name}>{reading.fullName}</Text>
+      <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
+      <PhotoGrid
+        title="Yüz Fotoğrafları"
+        urls={reading.facePhotoUrls}
+        host={host}
+        testID="facePhotoGrid"
+      />
+      <PhotoGrid
+        title="El Fotoğrafları"
+        urls={reading.handPhotoUrls}
+        host={host}
+        testID="handPhotoGrid"
+      />
+      {reading.status === STATUS_PENDING ? (
+        <InfoBanner text="Talebiniz henüz değerlendirilmedi." />
+      ) : null}
+      {reading.comment !== undefined ? (
+        <View style={styles.commentSection}>
+          <Text style={styles.heading}>Yorum</Text>
+          <View style={styles.commentBox}>
+            <Text style={styles.comment} testID="readingComment">
+              {reading.comment}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      {reading.status === STATUS_ANALYSED ? <AccuracyRatingSlider onSubmit={onRate} /> : null}
+      {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
+        <Text
+          style={styles.given}
+          testID="givenRating"
+        >{`Verdiğiniz Puan: %${reading.accuracyRating}`}</Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 20, paddingBottom: 40 },
+  name: { ...fontOf('CormorantGaramond', '700'), fontSize: 22, color: palette.textPrimary },
+  birth: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary, marginTop: -12 },
+  heading: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  commentSection: { gap: 8 },
+  commentBox: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
+  comment: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textPrimary },
+  given: { ...fontOf('DMSans', '700'), fontSize: 18, color: palette.gold },
+});

@@ -1,0 +1,136 @@
+import React, { useState } from 'react';
+import {
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { PrimaryButton } from '@/core/widgets/primary_button';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+
+const SIZE = 220;
+const CENTRE = SIZE / 2;
+const STROKE = 12;
+const HANDLE = 9;
+// The handle sits on the ring; the radius leaves room for it inside the 220 box.
+const RADIUS = CENTRE - Math.max(STROKE / 2, HANDLE);
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The value 0 to 100 for a point, measured clockwise from the top of the ring. */
+export function valueAtPoint(x: number, y: number): number {
+  const angle = Math.atan2(x - CENTRE, CENTRE - y);
+  const turn = (angle < 0 ? angle + 2 * Math.PI : angle) / (2 * Math.PI);
+  // Trigonometry leaves noise in the last digits; 1e-6 keeps 72.5 from turning into 72.4999…
+  return Math.round(turn * 100 * 1e6) / 1e6;
+}
+
+/** A full ring from the top, 0 to 100 without steps, and the "Puanla" button. */
+export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) => void }) {
+  const [value, setValue] = useState(50);
+  // Page position of the ring's box, taken from the first touch so later moves need no layout.
+  const [responder] = useState(() => {
+    const origin = { x: 0, y: 0 };
+    const track = (event: GestureResponderEvent) => {
+      const { pageX, pageY } = event.nativeEvent;
+      setValue(valueAtPoint(pageX - origin.x, pageY - origin.y));
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponderCapture: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
+      // A drag along the ring must not turn into a scroll of the page around it.
+      onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
+      onPanResponderGrant: (event) => {
+        const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+        origin.x = pageX - locationX;
+        origin.y = pageY - locationY;
+        track(event);
+      },
+      onPanResponderMove: (event) => track(event),
+    });
+  });
+
+  const angle = (value / 100) * 2 * Math.PI;
+  const handleX = CENTRE + RADIUS * Math.sin(angle);
+  const handleY = CENTRE - RADIUS * Math.cos(angle);
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.heading}>Analiz Ne Kadar İsabetliydi?</Text>
+      <View
+        style={styles.ring}
+        testID="accuracySlider"
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(value) }}
+        {...responder.panHandlers}
+      >
+        <Svg width={SIZE} height={SIZE} pointerEvents="none">
+          <Circle
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RADIUS}
+            stroke={palette.surface}
+            strokeWidth={STROKE}
+            fill="none"
+          />
+          <Circle
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RADIUS}
+            stroke={palette.primary}
+            strokeWidth={STROKE}
+            fill="none"
+            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            strokeDashoffset={CIRCUMFERENCE * (1 - value / 100)}
+            strokeLinecap="round"
+            transform={`rotate(-90 ${CENTRE} ${CENTRE})`}
+          />
+          <Circle cx={handleX} cy={handleY} r={HANDLE} fill={palette.primary} />
+        </Svg>
+        <View style={styles.centre} pointerEvents="none">
+          <Text
+            style={styles.value}
+            testID="accuracySliderValue"
+          >{`${roundHalfAwayFromZero(value)}%`}</Text>
+        </View>
+      </View>
+      <PrimaryButton
+        label="Puanla"
+        testID="rateButton"
+        onPress={() => onSubmit(roundHalfAwayFromZero(value))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16, alignItems: 'center' },
+  heading: {
+    ...fontOf('DMSans', '600'),
+    fontSize: 16,
+    color: palette.textPrimary,
+    alignSelf: 'flex-start',
+  },
+  ring: {
+    width: SIZE,
+    height: SIZE,
+    // The browser would otherwise take a touch drag for a scroll or a text selection.
+    ...(Platform.OS === 'web'
+      ? ({ touchAction: 'none', userSelect: 'none', cursor: 'pointer' } as object)
+      : {}),
+  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  value: { ...fontOf('DMSans', '700'), fontSize: 36, color: palette.textPrimary },
+});

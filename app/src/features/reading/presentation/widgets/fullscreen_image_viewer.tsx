@@ -1,0 +1,120 @@
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { IconButton } from 'react-native-paper';
+
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import { ZoomableImage } from '@/features/reading/presentation/widgets/zoomable_image';
+
+/** Where a screen shows its viewer: the detail screens each hold one. */
+export interface ImageViewerHost {
+  open(urls: readonly string[], initialIndex: number): void;
+}
+
+export function showFullscreenImage(
+  host: ImageViewerHost,
+  urls: readonly string[],
+  initialIndex: number,
+): void {
+  host.open(urls, initialIndex);
+}
+
+/** A host for a screen and the viewer element it renders while open. */
+export function useFullscreenImageHost(): { host: ImageViewerHost; viewer: React.ReactNode } {
+  const [shown, setShown] = useState<{ urls: readonly string[]; initialIndex: number }>();
+  const host = useMemo<ImageViewerHost>(
+    () => ({ open: (urls, initialIndex) => setShown({ urls, initialIndex }) }),
+    [],
+  );
+  const viewer = shown ? (
+    <FullscreenImageViewer
+      urls={shown.urls}
+      initialIndex={shown.initialIndex}
+      onClose={() => setShown(undefined)}
+    />
+  ) : null;
+  return { host, viewer };
+}
+
+/** Photos on black over the screen below, fading in and out; the system back closes it. */
+export function FullscreenImageViewer({
+  urls,
+  initialIndex,
+  onClose,
+}: {
+  urls: readonly string[];
+  initialIndex: number;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [zoomed, setZoomed] = useState(false);
+  const pageController = useRef<FlatList<string>>(null);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = Math.round(event.nativeEvent.contentOffset.x / width);
+      setCurrentIndex(Math.min(Math.max(page, 0), urls.length - 1));
+    },
+    [width, urls.length],
+  );
+
+  return (
+    <Modal transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent visible>
+      <GestureHandlerRootView style={styles.root}>
+        <View style={styles.root} testID="fullscreenViewer">
+          <FlatList
+            ref={pageController}
+            data={urls as string[]}
+            horizontal
+            pagingEnabled
+            scrollEnabled={!zoomed}
+            showsHorizontalScrollIndicator={false}
+            initialScrollIndex={initialIndex}
+            getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+            keyExtractor={(url, index) => `${index}:${url}`}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="viewerPages"
+            renderItem={({ item }) => (
+              <ZoomableImage uri={item} width={width} height={height} onZoomedChange={setZoomed} />
+            )}
+          />
+          <IconButton
+            icon="close"
+            iconColor={palette.white}
+            size={28}
+            onPress={onClose}
+            style={styles.close}
+            testID="viewerCloseButton"
+            accessibilityLabel="Kapat"
+          />
+          {urls.length > 1 ? (
+            <View style={styles.counterRow} pointerEvents="none">
+              <Text style={styles.counter} testID="viewerCounter">
+                {`${currentIndex + 1} / ${urls.length}`}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.black },
+  close: { position: 'absolute', top: 40, right: 16, margin: 0 },
+  counterRow: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  counter: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.white },
+});

@@ -1,0 +1,72 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+import {
+  showFullscreenImage,
+  type ImageViewerHost,
+} from '@/features/reading/presentation/widgets/fullscreen_image_viewer';
+
+const SIZE = 110;
+
+// A plain network image: the service serves photo URLs without the bearer token.
+function Thumbnail({ url, onPress, testID }: { url: string; onPress: () => void; testID: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="imagebutton">
+      {broken ? (
+        <View style={[styles.thumb, styles.broken]} testID={`${testID}Broken`}>
+          <Icon source="image-broken-variant" size={32} color={palette.textSecondary} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.thumb}
+          resizeMode="cover"
+          onError={() => setBroken(true)}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** A titled, wrapping row of thumbnails; a tap opens the viewer on that photo. */
+export function PhotoGrid({
+  title,
+  urls,
+  host,
+  testID,
+}: {
+  title: string;
+  urls: readonly string[];
+  host: ImageViewerHost;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      {urls.length > 0 ? (
+        <View style={styles.grid}>
+          {urls.map((url, index) => (
+            <Thumbnail
+              key={`${index}:${url}`}
+              url={url}
+              testID={`${testID}Photo${index}`}
+              onPress={() => showFullscreenImage(host, urls, index)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  title: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumb: { width: SIZE, height: SIZE, borderRadius: 8 },
+  broken: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,29 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAppRouter } from '@/core/router/app_navigator';
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+
+/** The title bar of a reading screen, below the shell's own bar; detail screens get a back arrow. */
+export function ReadingTitleBar({ title, back = false }: { title: string; back?: boolean }) {
+  const router = useAppRouter();
+  return (
+    <Appbar.Header statusBarHeight={0} style={styles.bar} mode="small">
+      {back && router.canPop() ? (
+        <Appbar.BackAction
+          testID="readingBackButton"
+          color={palette.textPrimary}
+          onPress={() => router.pop()}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.background, height: 52 },
+  title: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
+});
