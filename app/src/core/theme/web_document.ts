@@ -1,0 +1,2 @@
+// Only the browser build has a document to prepare.
+export function prepareDocument(): void {}

@@ -1,0 +1,81 @@
+import React from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { Ionicons } from '@expo/vector-icons';
+
+import { fontOf } from '@/core/theme/app_theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\/\S+$/i.test(url.trim());
+}
+
+/** What stays of the app in a browser once it has been ended for an update. */
+export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
+  const link = isWebAddress(downloadUrl) ? downloadUrl.trim() : '';
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.iconBox}>
+        <Ionicons name="cloud-download-outline" size={36} color={palette.gold} />
+      </View>
+      <Text style={styles.title} testID="updateRequiredTitle">
+        Güncelleme gerekli
+      </Text>
+      <Text style={styles.text}>
+        Kevelin&apos;i kullanmaya devam edebilmek için uygulamanın güncel sürümünü yüklemeniz
+        gerekiyor.
+      </Text>
+      {link ? (
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => void Linking.openURL(link)}
+          testID="updateRequiredLink"
+        >
+          Güncel sürümü indir
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+  },
+  iconBox: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.primary, 0.2),
+  },
+  title: {
+    ...fontOf('CormorantGaramond', '600'),
+    fontSize: 32,
+    lineHeight: 40,
+    color: palette.textPrimary,
+    textAlign: 'center',
+  },
+  text: {
+    ...fontOf('DMSans', '400'),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.textSecondary,
+    textAlign: 'center',
+    maxWidth: 360,
+  },
+  link: {
+    ...fontOf('DMSans', '600'),
+    fontSize: 16,
+    color: palette.gold,
+    textDecorationLine: 'underline',
+    marginTop: 8,
+  },
+});
