@@ -28,26 +28,27 @@ export type RateOutcome =
   | { kind: 'not_found' }
   | { kind: 'wrong_status'; status: ReadingStatus };
 
+const ID_SLICE = 500;
+
 export function createReadingRepository(db: Kysely<DB>) {
   const withPhotos = async (readings: ReadingRow[]): Promise<ReadingWithPhotos[]> => {
-    if (readings.length === 0) return [];
-    const photos = await db
-      .selectFrom('reading_photos')
-      .selectAll()
-      .where(
-        'reading_id',
-        'in',
-        readings.map((r) => r.id),
-      )
-      .orderBy('reading_id')
-      .orderBy('kind')
-      .orderBy('position')
-      .execute();
     const byReading = new Map<number, ReadingPhotoRow[]>();
-    for (const photo of photos) {
-      const list = byReading.get(photo.reading_id) ?? [];
-      list.push(photo);
-      byReading.set(photo.reading_id, list);
+    // In slices: both databases cap the number of bound parameters per query.
+    for (let i = 0; i < readings.length; i += ID_SLICE) {
+      const ids = readings.slice(i, i + ID_SLICE).map((r) => r.id);
+      const photos = await db
+        .selectFrom('reading_photos')
+        .selectAll()
+        .where('reading_id', 'in', ids)
+        .orderBy('reading_id')
+        .orderBy('kind')
+        .orderBy('position')
+        .execute();
+      for (const photo of photos) {
+        const list = byReading.get(photo.reading_id) ?? [];
+        list.push(photo);
+        byReading.set(photo.reading_id, list);
+      }
     }
     return readings.map((reading) => ({ reading, photos: byReading.get(reading.id) ?? [] }));
   };
@@ -172,30 +173,47 @@ export function createReadingRepository(db: Kysely<DB>) {
     // Analysed readings last changed before the cutoff lose their photos; the
     // row keeps its status and text.
     async releaseExpiredPhotos(cutoff: string, now: string): Promise<string[]> {
-      return db.transaction().execute(async (trx) => {
-        const expired = await trx
-          .selectFrom('readings')
-          .select('id')
-          .where('status', '=', 'analysed')
-          .where('photos_deleted_at', 'is', null)
-          .where('updated_at', '<', cutoff)
-          .execute();
-        if (expired.length === 0) return [];
-        const ids = expired.map((r) => r.id);
-        await trx
-          .updateTable('readings')
-          .set({ photos_deleted_at: now })
-          .where('id', 'in', ids)
-          .execute();
-        return releasePhotos(trx, ids);
-      });
+      const released: string[] = [];
+      for (;;) {
+        const batch = await db.transaction().execute(async (trx) => {
+          const candidates = await trx
+            .selectFrom('readings')
+            .select('id')
+            .where('status', '=', 'analysed')
+            .where('photos_deleted_at', 'is', null)
+            .where('updated_at', '<', cutoff)
+            .orderBy('id')
+            .limit(ID_SLICE)
+            .execute();
+          if (candidates.length === 0) return undefined;
+          // The conditions again: a comment may have arrived since the select.
+          const updated = await trx
+            .updateTable('readings')
+            .set({ photos_deleted_at: now })
+            .where(
+              'id',
+              'in',
+              candidates.map((r) => r.id),
+            )
+            .where('status', '=', 'analysed')
+            .where('photos_deleted_at', 'is', null)
+            .where('updated_at', '<', cutoff)
+            .returning('id')
+            .execute();
+          return releasePhotos(
+            trx,
+            updated.map((r) => r.id),
+          );
+        });
+        if (batch === undefined) return released;
+        released.push(...batch);
+      }
     },
 
     async referencedFileNames(fileNames: string[]): Promise<Set<string>> {
       const referenced = new Set<string>();
-      const chunkSize = 500;
-      for (let i = 0; i < fileNames.length; i += chunkSize) {
-        const chunk = fileNames.slice(i, i + chunkSize);
+      for (let i = 0; i < fileNames.length; i += ID_SLICE) {
+        const chunk = fileNames.slice(i, i + ID_SLICE);
         const rows = await db
           .selectFrom('reading_photos')
           .select('file_name')
@@ -220,6 +238,7 @@ export function createReadingRepository(db: Kysely<DB>) {
 export type ReadingRepository = ReturnType<typeof createReadingRepository>;
 
 async function releasePhotos(trx: Kysely<DB>, readingIds: number[]): Promise<string[]> {
+  if (readingIds.length === 0) return [];
   const photos = await trx
     .selectFrom('reading_photos')
     .select('file_name')
