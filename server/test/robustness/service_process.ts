@@ -1,0 +1,101 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const START_TIMEOUT_MS = 30_000;
+
+export interface ServiceProcess {
+  pid: number;
+  baseUrl: string;
+  port: number;
+  output(): string;
+  kill(signal: NodeJS.Signals): Promise<void>;
+  // VmRSS and VmHWM (its peak) in bytes, read from /proc.
+  memory(): Promise<{ rss: number; peak: number }>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address === null || typeof address === 'string') reject(new Error('no port'));
+        else resolve(address.port);
+      });
+    });
+  });
+}
+
+// The real service as it runs in production: its own process, its own event loop.
+export async function startService(
+  dataDir: string,
+  env: Record<string, string> = {},
+  port?: number,
+): Promise<ServiceProcess> {
+  const chosen = port ?? (await freePort());
+  const baseUrl = `http://127.0.0.1:${chosen}`;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'server.ts')],
+    {
+      cwd: SERVER_ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? '',
+        TMPDIR: process.env.TMPDIR ?? '/tmp',
+        PORT: String(chosen),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        PUBLIC_ORIGIN: baseUrl,
+        LOG_LEVEL: 'warn',
+        WEB_ROOT: path.join(dataDir, 'no-web-build'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The service exited on start:\n${output}`);
+    try {
+      const answer = await fetch(`${baseUrl}/healthz`);
+      if (answer.status === 200) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The service did not start in time:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  const pid = child.pid ?? 0;
+  return {
+    pid,
+    baseUrl,
+    port: chosen,
+    output: () => output,
+    async kill(signal) {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+    async memory() {
+      const status = await readFile(`/proc/${pid}/status`, 'utf8');
+      const kb = (field: string) =>
+        Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+      return { rss: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 };
+    },
+  };
+}
