@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, registerUser } from './helper.js';
@@ -226,6 +226,23 @@ describe('refused uploads leave nothing behind', () => {
     expect(response.status).toBe(422);
     expect((await response.json()).message).toMatch(/3 yüz fotoğrafı/);
     await eventually(expectNothingStored);
+  });
+
+  it('rolls the reading back when its photos cannot be put in place', async () => {
+    const photosDir = path.join(t.settings.dataDir, 'photos');
+    await rm(photosDir, { recursive: true });
+    // A file where the folder should be: every move into it fails.
+    await writeFile(photosDir, 'not a folder');
+    try {
+      const answer = await postReading(t.baseUrl, token, validForm(images.png));
+      expect(answer.status).toBe(500);
+      expect(answer.body).toEqual({ message: 'Sunucuda beklenmeyen bir hata oluştu.' });
+      expect(await rowsLeft()).toBe(0);
+      expect(await readdir(path.join(t.settings.dataDir, 'uploads'))).toEqual([]);
+    } finally {
+      await rm(photosDir);
+      await mkdir(photosDir);
+    }
   });
 
   it('still accepts a valid form of PNG, WebP and JPEG photos afterwards', async () => {
