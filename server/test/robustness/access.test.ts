@@ -148,7 +148,8 @@ describe('administrator paths', () => {
     expect(paths.length).toBeGreaterThanOrEqual(3);
     for (const [method, path] of paths) {
       const body = method === 'POST' ? '{"comment":"Bob burada"}' : undefined;
-      const headers = body === undefined ? {} : { 'content-type': 'application/json' };
+      const headers: Record<string, string> =
+        body === undefined ? {} : { 'content-type': 'application/json' };
       const asBob = await send(t.baseUrl, {
         method,
         path,
