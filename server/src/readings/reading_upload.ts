@@ -121,7 +121,9 @@ export async function receiveReadingUpload(
           texts.set(name, part.value);
           continue;
         }
-        const kind = FILE_FIELDS[part.fieldname];
+        const kind = Object.hasOwn(FILE_FIELDS, part.fieldname)
+          ? FILE_FIELDS[part.fieldname]
+          : undefined;
         if (kind === undefined) {
           await discard(part);
           throw unknownField(part.fieldname);
