@@ -131,7 +131,10 @@ describe('DatabaseHelper', () => {
     const recorder = recording(directory);
     await DatabaseHelper.useOpener(recorder.opener);
 
-    await expect(DatabaseHelper.instance.database).rejects.toThrow(/sync_meta already exists/);
+    // SQLite's errors come from another realm, where toThrow does not recognise them.
+    await expect(DatabaseHelper.instance.database).rejects.toMatchObject({
+      message: expect.stringMatching(/sync_meta already exists/),
+    });
 
     expect(recorder.closes).toBe(1);
     expect(

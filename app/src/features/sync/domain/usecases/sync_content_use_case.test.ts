@@ -180,16 +180,25 @@ describe('content synchronisation', () => {
   });
 
   it.each([
-    { name: 'lacks hidden_info', broken: option(3, { hidden_info: undefined }) },
-    { name: 'lacks gender', broken: option(3, { gender: null }) },
-    { name: 'holds an object label', broken: option(3, { label: { tr: 'x' } }) },
-  ])('rolls back and keeps the old content when an option $name', async ({ broken }) => {
+    {
+      name: 'lacks hidden_info',
+      broken: option(3, { hidden_info: undefined }),
+      error: /NOT NULL constraint failed: questions.hidden_info/,
+    },
+    {
+      name: 'lacks gender',
+      broken: option(3, { gender: null }),
+      error: /NOT NULL constraint failed: questions.gender/,
+    },
+    { name: 'holds an object label', broken: option(3, { label: { tr: 'x' } }), error: /"label"/ },
+  ])('rolls back and keeps the old content when an option $name', async ({ broken, error }) => {
     await seed();
     const before = await rows();
     server.on('GET /content/version', { body: { version: 3 } });
     server.on('GET /questions', { body: { data: [question(1, [option(1), broken])] } });
 
-    await expect(sync.call()).rejects.toThrow();
+    // SQLite's errors come from another realm, where toThrow does not recognise them.
+    await expect(sync.call()).rejects.toMatchObject({ message: expect.stringMatching(error) });
 
     expect(await rows()).toEqual(before);
     expect(await local.getLocalVersion()).toBe(2);
