@@ -1,11 +1,190 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import Animated, { FadeIn } from 'react-native-reanimated';
 
-// Placeholder until the screen is built.
+import { useLocator } from '@/core/di/locator_context';
+import { UnauthorizedException } from '@/core/errors/exceptions';
+import { logger } from '@/core/logging/logger';
+import { isApiClientError } from '@/core/network/api_client_error';
+import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
+import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
+
+const MAX_RETRIES = 3;
+const GENERIC_ERROR = 'Bir hata oluştu.';
+
+function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function serverMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>)['message'];
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** The text shown for a failed attempt; the caller handles UnauthorizedException itself. */
+export function analysisErrorMessage(error: unknown): string {
+  if (isApiClientError(error)) {
+    if (!error.response) return GENERIC_ERROR;
+    if (error.response.status === 500) {
+      return 'Sunucu hatası oluştu. İnternet bağlantını kontrol edip tekrar deneyebilirsin.';
+    }
+    return serverMessage(error.response.data) ?? GENERIC_ERROR;
+  }
+  return 'Analiz beklenen formatta alınamadı. Tekrar denemek ister misin?';
+}
+
 export function AnalysisLoadingPage() {
+  const selections = useRouteExtra<unknown>();
+  if (!isTextList(selections)) {
+    return <MissingRunView message="Analiz ekranı doğrudan açılamaz. Analizi baştan başlatın." />;
+  }
+  return <AnalysisLoadingView selections={selections} />;
+}
+
+function AnalysisLoadingView({ selections }: { selections: readonly string[] }) {
+  const locator = useLocator();
+  const router = useAppRouter();
+  const { fonts } = useTheme();
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [attempts, setAttempts] = useState(0);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  const analyze = async (attempt: number) => {
+    logger.debug(`=== _analyze başladı (deneme: ${attempt + 1}) ===`);
+    logger.debug(`=== Selections: ${selections.join(', ')} ===`);
+    setLoading(true);
+    setErrorMessage(undefined);
+    try {
+      const result = await locator.get(AnalyzeUseCase).call(selections);
+      logger.debug('=== Analiz tamamlandı ===');
+      if (!mounted.current) return;
+      router.goNamed('result', { extra: result });
+    } catch (error) {
+      // A late answer for a screen the user has left changes nothing.
+      if (!mounted.current) return;
+      logger.debug(`=== HATA: ${String(error)} ===`);
+      if (error instanceof UnauthorizedException) {
+        router.goNamed('welcome');
+        return;
+      }
+      setErrorMessage(analysisErrorMessage(error));
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void analyze(0);
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once per visit; the started flag keeps a remount from starting a second attempt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => {
+    const next = attempts + 1;
+    setAttempts(next);
+    void analyze(next);
+  };
+
+  const back = () => {
+    if (router.canPop()) router.pop();
+    else router.goNamed('home');
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.page}>
+        <Animated.View entering={FadeIn.duration(500)}>
+          <ActivityIndicator testID="analysisSpinner" size="large" color={palette.gold} />
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(300)}>
+          <Text style={[fonts.titleLarge, styles.loadingTitle]}>Analiz yapılıyor...</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(500)}>
+          <Text style={[fonts.bodyMedium, styles.loadingHint]}>
+            Bu işlem birkaç saniye sürebilir
+          </Text>
+        </Animated.View>
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>{'AnalysisLoadingPage'}</Text>
+    <View style={styles.page}>
+      <Animated.View entering={FadeIn.duration(400)}>
+        <Icon source="alert-outline" size={48} color={palette.danger} />
+      </Animated.View>
+      <Animated.View entering={FadeIn.delay(200)}>
+        <Text testID="analysisErrorText" style={[fonts.bodyLarge, styles.errorText]}>
+          {errorMessage ?? GENERIC_ERROR}
+        </Text>
+      </Animated.View>
+      {attempts > 0 ? (
+        <Text testID="analysisAttemptText" style={[fonts.labelSmall, styles.attempts]}>
+          {`${attempts}. deneme yapıldı`}
+        </Text>
+      ) : null}
+      {attempts < MAX_RETRIES ? (
+        <Animated.View entering={FadeIn.delay(400)} style={styles.retryBox}>
+          <Button
+            mode="elevated"
+            icon="refresh"
+            testID="analysisRetryButton"
+            onPress={retry}
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            contentStyle={styles.buttonContent}
+            style={styles.retryButton}
+          >
+            Tekrar Dene
+          </Button>
+        </Animated.View>
+      ) : (
+        <Text testID="analysisGiveUpText" style={[fonts.bodyMedium, styles.giveUp]}>
+          {'Birkaç kez denendi, sorun devam ediyor.\nLütfen daha sonra tekrar deneyin.'}
+        </Text>
+      )}
+      <Animated.View entering={FadeIn.delay(500)}>
+        <Button
+          mode="text"
+          icon="arrow-left"
+          testID="analysisBackButton"
+          onPress={back}
+          textColor={palette.textSecondary}
+        >
+          Geri Dön
+        </Button>
+      </Animated.View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+    backgroundColor: palette.background,
+  },
+  loadingTitle: { textAlign: 'center', marginTop: 8 },
+  loadingHint: { textAlign: 'center', color: withOpacity(palette.textSecondary, 0.8) },
+  errorText: { textAlign: 'center', color: palette.textPrimary },
+  attempts: { color: withOpacity(palette.textSecondary, 0.7) },
+  retryBox: { alignSelf: 'stretch' },
+  retryButton: { borderRadius: 12 },
+  buttonContent: { minHeight: 48 },
+  giveUp: { textAlign: 'center', color: palette.textSecondary },
+});

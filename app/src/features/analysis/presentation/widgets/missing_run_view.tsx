@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { useAppRouter } from '@/core/router/app_navigator';
+import { palette } from '@/core/theme/palette';
+
+/** Shown when an analysis screen is opened by its address, without the run it belongs to. */
+export function MissingRunView({ message }: { message: string }) {
+  const router = useAppRouter();
+  const { fonts } = useTheme();
+  return (
+    <View style={styles.page}>
+      <Icon source="compass-off-outline" size={48} color={palette.gold} />
+      <Text style={[fonts.bodyLarge, styles.message]}>{message}</Text>
+      <Button
+        mode="contained"
+        testID="missingRunRestartButton"
+        onPress={() => router.go('/analysis')}
+        buttonColor={palette.primary}
+        textColor={palette.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        Analizi Baştan Başlat
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 20,
+    backgroundColor: palette.background,
+  },
+  message: { color: palette.textPrimary, textAlign: 'center' },
+  button: { alignSelf: 'stretch', borderRadius: 12 },
+  buttonContent: { minHeight: 52 },
+});
