@@ -25,6 +25,10 @@ async function main(): Promise<void> {
       process.exit(1);
     }, SHUTDOWN_GRACE_MS);
     timer.unref();
+    // Keep-alive connections that finish their last answer after close began would otherwise
+    // hold the process until their keep-alive timeout.
+    const idleSweep = setInterval(() => app.server.closeIdleConnections(), 250);
+    idleSweep.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
