@@ -54,6 +54,9 @@ export async function startService(
         DATA_DIR: dataDir,
         PUBLIC_ORIGIN: baseUrl,
         LOG_LEVEL: 'warn',
+        ...(process.env.UV_THREADPOOL_SIZE === undefined
+          ? {}
+          : { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE }),
         WEB_ROOT: path.join(dataDir, 'no-web-build'),
         ...env,
       },
