@@ -6,22 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { LocatorProvider } from '@/core/di/locator_context';
 import { ServiceLocator } from '@/core/di/service_locator';
-import { FailureOr } from '@/core/errors/failure_or';
-import { ServerFailure } from '@/core/errors/failures';
 import { AppRouter, AppRouterView, appRoutes } from '@/core/router/app_router';
 import { matchLocation, stackFor } from '@/core/router/route_matching';
 import { AppTheme } from '@/core/theme/app_theme';
-import { UserEntity } from '@/features/auth/domain/entities/user_entity';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
-import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change_password_use_case';
-import { GetAuthUserUseCase } from '@/features/auth/domain/usecases/get_auth_user_use_case';
-import { LoginUseCase } from '@/features/auth/domain/usecases/login_use_case';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-import { RegisterUseCase } from '@/features/auth/domain/usecases/register_use_case';
-import { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AppStarted, LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
-import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
+import { makeAuthBloc, MemoryAuthRepository } from '@/features/shell/testing/auth_bloc_fixture';
 
 // The router is under test here, not the pages: each page shows its name and its arguments.
 function mockPage(name: string) {
@@ -78,49 +68,9 @@ jest.mock('@/features/reading/presentation/pages/admin_reading_detail_page', () 
   AdminReadingDetailPage: mockPage('AdminReadingDetailPage'),
 }));
 
-const user = new UserEntity(1, 'Ayşe', 'ayse@example.com', 'token', false);
-
-class FakeAuthRepository extends AuthRepository {
-  loggedIn = true;
-  async login() {
-    return FailureOr.right(user);
-  }
-  async register() {
-    return FailureOr.right(user);
-  }
-  async logout() {
-    this.loggedIn = false;
-    return FailureOr.right<void>(undefined);
-  }
-  async getAuthUser() {
-    return this.loggedIn
-      ? FailureOr.right(user)
-      : FailureOr.left<UserEntity>(new ServerFailure('Oturum bulunamadı', 401));
-  }
-  async updateProfile() {
-    return FailureOr.right(user);
-  }
-  async changePassword() {
-    return FailureOr.right<void>(undefined);
-  }
-}
-
-function makeAuthBloc(repository: AuthRepository): AuthBloc {
-  const sync = { call: async () => undefined } as unknown as SyncContentUseCase;
-  return new AuthBloc(
-    new LoginUseCase(repository),
-    new RegisterUseCase(repository),
-    new LogoutUseCase(repository),
-    sync,
-    new UpdateProfileUseCase(repository),
-    new ChangePasswordUseCase(repository),
-    new GetAuthUserUseCase(repository),
-  );
-}
-
 async function renderRouter(start?: string) {
   const router = new AppRouter();
-  const repository = new FakeAuthRepository();
+  const repository = new MemoryAuthRepository();
   const authBloc = makeAuthBloc(repository);
   const view = render(
     <SafeAreaProvider
@@ -239,9 +189,7 @@ describe('app router', () => {
     });
     expect(screen.getByText('QuestionPage(2)')).toBeTruthy();
     expect(router.location).toBe('/analysis/question/2');
-    expect(router.locationOfState(router.container.getRootState())).toBe(
-      '/analysis/question/2',
-    );
+    expect(router.locationOfState(router.container.getRootState())).toBe('/analysis/question/2');
   });
 
   it.each([
@@ -268,6 +216,20 @@ describe('app router', () => {
 });
 
 describe('sign-out listener around the shell', () => {
+  it('the app bar sign-out leads from a shell screen to welcome', async () => {
+    const { router } = await renderRouter('/analysis/result');
+    await act(async () => fireEvent.press(screen.getByTestId('shellLogoutButton')));
+    expect(router.location).toBe('/welcome');
+    expect(screen.getByText('WelcomePage')).toBeTruthy();
+  });
+
+  it('stays in the shell when the sign-out is refused', async () => {
+    const { router, repository } = await renderRouter('/home');
+    repository.refuseLogout = true;
+    await act(async () => fireEvent.press(screen.getByTestId('shellLogoutButton')));
+    expect(router.location).toBe('/home');
+  });
+
   it('goes to welcome when the account state becomes signed-out while the shell is shown', async () => {
     const { router, authBloc } = await renderRouter('/reading/list');
     await act(async () => authBloc.add(LogoutRequested.instance));
@@ -276,7 +238,7 @@ describe('sign-out listener around the shell', () => {
 
   it('does not navigate when the sign-in screen sees the signed-out state', async () => {
     const { router, authBloc, repository } = await renderRouter('/login');
-    repository.loggedIn = false;
+    repository.signedIn = false;
     await act(async () => authBloc.add(AppStarted.instance));
     expect(router.location).toBe('/login');
   });

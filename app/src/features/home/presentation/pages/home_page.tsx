@@ -1,11 +1,195 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import Animated, { FadeIn, FadeInDown, FadeInRight } from 'react-native-reanimated';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 
-// Placeholder until the screen is built.
+import { useAppRouter, type RouteName } from '@/core/router/app_navigator';
+import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+
+type CategoryIcon =
+  | { set: 'ion'; name: React.ComponentProps<typeof Ionicons>['name'] }
+  | { set: 'mci'; name: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+interface _Category {
+  title: string;
+  subtitle: string;
+  icon: CategoryIcon;
+  routeName: RouteName;
+  comingSoon: boolean;
+}
+
+const categories: readonly _Category[] = [
+  {
+    title: 'Yüz Analizi',
+    subtitle: 'Alın, çene, göz ve burun hatlarından karakter okuma',
+    icon: { set: 'mci', name: 'face-man-outline' },
+    routeName: 'analysis',
+    comingSoon: false,
+  },
+  {
+    title: 'El Analizi',
+    subtitle: 'Avuç içi, parmak ve el bilek yapısından kişilik tespiti',
+    icon: { set: 'mci', name: 'hand-back-right-outline' },
+    routeName: 'home',
+    comingSoon: true,
+  },
+  {
+    title: 'Alın Çizgileri',
+    subtitle: 'Alındaki çizgilerden yaşam yolculuğunuzu keşfedin',
+    icon: { set: 'mci', name: 'minus' },
+    routeName: 'home',
+    comingSoon: true,
+  },
+  {
+    title: 'Genel Beden',
+    subtitle: 'Duruş ve beden dilinden karakter analizi',
+    icon: { set: 'ion', name: 'accessibility-outline' },
+    routeName: 'home',
+    comingSoon: true,
+  },
+];
+
+const FADE_MS = 500;
+
+/** The first screen inside the shell: greeting, the four kinds of analysis, the disclaimer. */
 export function HomePage() {
+  const { fonts } = useTheme<AppThemeType>();
   return (
-    <View>
-      <Text>{'HomePage'}</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      testID="homeScroll"
+    >
+      <Animated.View entering={FadeInDown.delay(0).duration(FADE_MS)}>
+        <Text style={[fonts.displayLarge, styles.greeting]}>Merhaba 👋</Text>
+      </Animated.View>
+      <Animated.View entering={FadeIn.delay(150).duration(FADE_MS)}>
+        <Text style={[fonts.bodyLarge, styles.question]}>Bugün ne analiz etmek istersin?</Text>
+      </Animated.View>
+
+      <View style={styles.cards}>
+        {categories.map((category, index) => (
+          <CategoryCard key={category.title} category={category} index={index} />
+        ))}
+      </View>
+
+      <Animated.View entering={FadeIn.delay(620).duration(FADE_MS)} style={styles.disclaimer}>
+        <Ionicons name="information-circle-outline" size={22} color={palette.primary} />
+        <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
+          Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
+        </Text>
+      </Animated.View>
+    </ScrollView>
   );
 }
+
+function CategoryCard({ category, index }: { category: _Category; index: number }) {
+  const router = useAppRouter();
+  const { fonts } = useTheme<AppThemeType>();
+  const available = !category.comingSoon;
+  const iconColor = available ? palette.gold : palette.textSecondary;
+  const icon =
+    category.icon.set === 'ion' ? (
+      <Ionicons name={category.icon.name} size={26} color={iconColor} />
+    ) : (
+      <MaterialCommunityIcons name={category.icon.name} size={26} color={iconColor} />
+    );
+
+  return (
+    <Animated.View entering={FadeInRight.delay(300 + 80 * index).duration(FADE_MS)}>
+      <Pressable
+        onPress={available ? () => router.goNamed(category.routeName) : undefined}
+        disabled={!available}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !available }}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        testID={`homeCategory${index}`}
+      >
+        <View
+          style={[
+            styles.iconBox,
+            {
+              backgroundColor: available
+                ? withOpacity(palette.primary, 0.12)
+                : withOpacity(palette.textSecondary, 0.08),
+            },
+          ]}
+        >
+          {icon}
+        </View>
+        <View style={styles.cardText}>
+          <View style={styles.titleRow}>
+            <Text
+              style={[
+                fonts.titleMedium,
+                fontOf('DMSans', '600'),
+                { color: available ? palette.textPrimary : palette.textSecondary },
+              ]}
+            >
+              {category.title}
+            </Text>
+            {category.comingSoon ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>Yakında</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={fonts.bodyMedium}>{category.subtitle}</Text>
+        </View>
+        {available ? (
+          <Ionicons name="chevron-forward" size={20} color={palette.textSecondary} />
+        ) : null}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  greeting: { fontSize: 28, lineHeight: 36 },
+  question: { color: palette.textSecondary, marginTop: 6 },
+  cards: { marginTop: 24, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
+  },
+  cardPressed: { backgroundColor: withOpacity(palette.primary, 0.18) },
+  iconBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: withOpacity(palette.gold, 0.12),
+  },
+  badgeText: { ...fontOf('DMSans', '600'), fontSize: 11, lineHeight: 15, color: palette.gold },
+  disclaimer: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.primary, 0.6),
+    backgroundColor: withOpacity(palette.primary, 0.1),
+  },
+  disclaimerText: { flex: 1, color: palette.textSecondary },
+});
