@@ -151,7 +151,7 @@ export function SplashPage() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={_retry} testID="connectionRetryButton">
+            <Button onPress={_retry} textColor={palette.gold} testID="connectionRetryButton">
               Tekrar Dene
             </Button>
           </Dialog.Actions>

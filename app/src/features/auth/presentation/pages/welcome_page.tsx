@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { flex: 1, paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24 },
   disc: { position: 'absolute', width: 280, height: 280, borderRadius: 140 },
-  discTopRight: { top: -90, right: -110, backgroundColor: withOpacity(palette.primary, 0.12) },
+  discTopRight: { top: -90, right: -110, backgroundColor: withOpacity(palette.primary, 0.08) },
   discBottomLeft: { bottom: -120, left: -120, backgroundColor: withOpacity(palette.gold, 0.05) },
   title: { marginTop: 32, color: palette.textPrimary },
   subtitle: { marginTop: 12, color: palette.textSecondary, lineHeight: 24 },
