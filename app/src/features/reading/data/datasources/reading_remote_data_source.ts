@@ -1,0 +1,113 @@
+import { handleApiError } from '@/core/errors/api_error_handler';
+import type { ApiClient } from '@/core/network/api_client';
+import { isApiClientError } from '@/core/network/api_client_error';
+import { appendPhotoPart } from '@/features/reading/data/datasources/photo_form_part';
+import { photoContentType } from '@/features/reading/data/datasources/photo_content_type';
+import { ReadingModel } from '@/features/reading/data/models/reading_model';
+import { DateTime } from '@/features/reading/domain/entities/date_time';
+import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+
+export abstract class ReadingRemoteDataSource {
+  abstract createReading(
+    fullName: string,
+    birthDate: Date,
+    facePhotos: readonly LocalPhoto[],
+    handPhotos: readonly LocalPhoto[],
+  ): Promise<ReadingModel>;
+  abstract getReadings(): Promise<ReadingModel[]>;
+  abstract getReadingDetail(id: number): Promise<ReadingModel>;
+  abstract rateReading(id: number, accuracyRating: number): Promise<ReadingModel>;
+  abstract getAdminReadings(status?: string): Promise<ReadingModel[]>;
+  abstract getAdminReadingDetail(id: number): Promise<ReadingModel>;
+  abstract commentReading(id: number, comment: string): Promise<ReadingModel>;
+}
+
+function dataOf(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
+    throw new TypeError(`The answer carries no "data" member: ${JSON.stringify(body)}`);
+  }
+  return (body as { data: unknown }).data;
+}
+
+function one(body: unknown): ReadingModel {
+  return ReadingModel.fromJson(dataOf(body));
+}
+
+function list(body: unknown): ReadingModel[] {
+  const data = dataOf(body);
+  if (!Array.isArray(data)) {
+    throw new TypeError(`The answer's "data" is not a list: ${JSON.stringify(data)}`);
+  }
+  return data.map((element: unknown) => ReadingModel.fromJson(element));
+}
+
+export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
+  constructor(private readonly client: ApiClient) {
+    super();
+  }
+
+  // Client errors become a ServerException with the user's message; malformed answers and
+  // unreadable photos leave unchanged, for the state holder's generic message.
+  private async guarded<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (isApiClientError(error)) handleApiError(error);
+      throw error;
+    }
+  }
+
+  createReading(
+    fullName: string,
+    birthDate: Date,
+    facePhotos: readonly LocalPhoto[],
+    handPhotos: readonly LocalPhoto[],
+  ): Promise<ReadingModel> {
+    return this.guarded(async () => {
+      const form = new FormData();
+      form.append('full_name', fullName);
+      form.append('birth_date', DateTime.local(birthDate).toIsoString());
+      for (const photo of facePhotos) {
+        await appendPhotoPart(form, 'face_photos[]', photo, photoContentType(photo.fileName));
+      }
+      for (const photo of handPhotos) {
+        await appendPhotoPart(form, 'hand_photos[]', photo, photoContentType(photo.fileName));
+      }
+      const response = await this.client.post('/readings', form);
+      return one(response.data);
+    });
+  }
+
+  getReadings(): Promise<ReadingModel[]> {
+    return this.guarded(async () => list((await this.client.get('/readings')).data));
+  }
+
+  getReadingDetail(id: number): Promise<ReadingModel> {
+    return this.guarded(async () => one((await this.client.get(`/readings/${id}`)).data));
+  }
+
+  rateReading(id: number, accuracyRating: number): Promise<ReadingModel> {
+    return this.guarded(async () =>
+      one(
+        (await this.client.post(`/readings/${id}/rate`, { accuracy_rating: accuracyRating })).data,
+      ),
+    );
+  }
+
+  getAdminReadings(status?: string): Promise<ReadingModel[]> {
+    return this.guarded(async () => {
+      const options = status === undefined ? undefined : { query: { status } };
+      return list((await this.client.get('/admin/readings', options)).data);
+    });
+  }
+
+  getAdminReadingDetail(id: number): Promise<ReadingModel> {
+    return this.guarded(async () => one((await this.client.get(`/admin/readings/${id}`)).data));
+  }
+
+  commentReading(id: number, comment: string): Promise<ReadingModel> {
+    return this.guarded(async () =>
+      one((await this.client.post(`/admin/readings/${id}/comment`, { comment })).data),
+    );
+  }
+}
