@@ -116,5 +116,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.black },
   close: { position: 'absolute', top: 40, right: 16, margin: 0 },
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  counter: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.white },
+  // The shadow keeps the counter readable over a bright, zoomed photo.
+  counter: {
+    ...fontOf('DMSans', '400'),
+    fontSize: 14,
+    color: palette.white,
+    textShadowColor: palette.black,
+    textShadowRadius: 4,
+  },
 });
