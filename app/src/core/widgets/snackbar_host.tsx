@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -14,6 +14,26 @@ export interface SnackbarMessage {
 
 type Listener = (message: SnackbarMessage) => void;
 
+// Space kept free at the bottom, e.g. for the shell's navigation bar.
+let bottomOffset = 0;
+const offsetListeners = new Set<() => void>();
+
+/** Lifts the messages above a bar at the bottom of the screen; 0 puts them back. */
+export function setSnackbarBottomOffset(offset: number): void {
+  if (offset === bottomOffset) return;
+  bottomOffset = offset;
+  for (const listener of [...offsetListeners]) listener();
+}
+
+function subscribeOffset(listener: () => void): () => void {
+  offsetListeners.add(listener);
+  return () => {
+    offsetListeners.delete(listener);
+  };
+}
+
+const currentOffset = () => bottomOffset;
+
 const listeners = new Set<Listener>();
 let nextId = 1;
 
@@ -27,6 +47,7 @@ export function showSnackbar(text: string, options: { variant?: 'default' | 'err
 export function SnackbarHost() {
   const [message, setMessage] = useState<SnackbarMessage | undefined>(undefined);
   const [visible, setVisible] = useState(false);
+  const offset = useSyncExternalStore(subscribeOffset, currentOffset, currentOffset);
 
   useEffect(() => {
     const listener: Listener = (next) => {
@@ -46,6 +67,7 @@ export function SnackbarHost() {
       onDismiss={() => setVisible(false)}
       duration={SNACKBAR_DURATION_MS}
       testID="snackbar"
+      wrapperStyle={{ bottom: offset }}
       style={message?.variant === 'error' ? styles.error : styles.default}
     >
       {message?.text ?? ''}

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,7 +21,7 @@ import { PackageInfo } from '@/core/platform/package_info';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { setSnackbarBottomOffset, showSnackbar } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
 
@@ -179,10 +180,13 @@ function BottomBar({
   onSelect: (index: number) => void;
 }) {
   const { fonts } = useTheme<AppThemeType>();
+  useEffect(() => () => setSnackbarBottomOffset(0), []);
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
       accessibilityRole="tablist"
+      // Messages at the bottom of the screen stand above the bar, not over it.
+      onLayout={(event) => setSnackbarBottomOffset(event.nativeEvent.layout.height)}
     >
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
@@ -247,6 +251,8 @@ function ShellDrawer({
   }, [slide]);
 
   useEffect(() => {
+    // The browser has no back button of the platform; its own back goes through the router.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
