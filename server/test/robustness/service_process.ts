@@ -36,13 +36,13 @@ export async function freePort(): Promise<number> {
 export async function startService(
   dataDir: string,
   env: Record<string, string> = {},
-  port?: number,
+  options: { port?: number; script?: string } = {},
 ): Promise<ServiceProcess> {
-  const chosen = port ?? (await freePort());
+  const chosen = options.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${chosen}`;
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'server.ts')],
+    ['--import', 'tsx', path.join(SERVER_ROOT, options.script ?? path.join('src', 'server.ts'))],
     {
       cwd: SERVER_ROOT,
       env: {
