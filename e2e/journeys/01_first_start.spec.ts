@@ -1,0 +1,75 @@
+import {
+  expect,
+  goToSignIn,
+  newAccount,
+  openApp,
+  signIn,
+  test,
+} from "../support/journey";
+
+test("first start: splash, welcome, register, the shell, sign out and in again", async ({
+  page,
+  service,
+  shot,
+}) => {
+  const account = newAccount();
+  await openApp(page, service);
+
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByText("Her Şeyin Okunduğu Yer")).toBeVisible();
+  await expect(page.getByTestId("splashVersion")).toHaveText(
+    /^v\d+\.\d+\.\d+ \(\d+\)$/,
+  );
+  await shot("splash");
+  const shownAt = Date.now();
+
+  await expect(page.getByTestId("welcomeRegisterButton")).toBeVisible({
+    timeout: 10_000,
+  });
+  // The start-up screen decides after its 2-second wait.
+  expect(Date.now() - shownAt).toBeGreaterThan(900);
+  await expect(page).toHaveURL(/\/welcome$/);
+  await shot("welcome");
+
+  await page.getByTestId("welcomeRegisterButton").click();
+  await page.getByTestId("registerSubmitButton").click();
+  await expect(page.getByText("Ad soyad gerekli")).toBeVisible();
+  await page.getByTestId("registerNameInput").fill(account.name);
+  await page.getByTestId("registerEmailInput").fill(`  ${account.email}  `);
+  await page.getByTestId("registerPasswordInput").fill(account.password);
+  await page.getByTestId("registerConfirmationInput").fill(account.password);
+  await shot("register");
+  await page.getByTestId("registerSubmitButton").click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText("Bugün ne analiz etmek istersin?")).toBeVisible();
+  await shot("home");
+
+  await page.getByTestId("shellTabAnalysis").click();
+  await expect(page).toHaveURL(/\/analysis$/);
+  await expect(page.getByTestId("analysisStartButton")).toBeVisible();
+  await page.getByTestId("shellTabHome").click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByTestId("shellMenuButton").click();
+  await expect(page.getByTestId("drawerReadingList")).toBeVisible();
+  // Not an administrator: no review entry.
+  await expect(page.getByTestId("drawerReadingAdmin")).toHaveCount(0);
+  await shot("drawer");
+  await page.getByTestId("drawerProfile").click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId("profileEmailInput")).toHaveValue(
+    account.email,
+  );
+
+  await page.getByTestId("shellLogoutButton").click();
+  await expect(page).toHaveURL(/\/welcome$/);
+
+  await goToSignIn(page);
+  await signIn(page, { email: account.email, password: "yanlis-sifre" });
+  await expect(page.getByText("E-posta veya şifre hatalı.")).toBeVisible();
+  await shot("login-refused");
+  await signIn(page, account);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText("Merhaba 👋")).toBeVisible();
+});

@@ -1,0 +1,50 @@
+import {
+  expect,
+  goToSignIn,
+  newAccount,
+  openApp,
+  registerByApi,
+  signIn,
+  test,
+} from "../support/journey";
+
+test("profile: the fields show the user, update, password change, sign-in with the new password only", async ({
+  page,
+  service,
+  shot,
+}) => {
+  const account = newAccount("profil");
+  await registerByApi(service, account);
+  await openApp(page, service);
+  await goToSignIn(page);
+  await signIn(page, account);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByTestId("shellTabProfile").click();
+  await expect(page.getByTestId("profileNameInput")).toHaveValue(account.name);
+  await expect(page.getByTestId("profileEmailInput")).toHaveValue(
+    account.email,
+  );
+  await shot("profile");
+
+  await page.getByTestId("profileNameInput").fill("  Ayşe Demir  ");
+  await page.getByTestId("profileSaveButton").click();
+  await expect(page.getByText("Profil güncellendi ✓")).toBeVisible();
+  await expect(page.getByTestId("profileNameInput")).toHaveValue("Ayşe Demir");
+
+  const newPassword = "yeni-guclu-sifre-7";
+  await page.getByTestId("passwordCurrentInput").fill(account.password);
+  await page.getByTestId("passwordNewInput").fill(newPassword);
+  await page.getByTestId("passwordConfirmInput").fill(newPassword);
+  await page.getByTestId("passwordChangeButton").click();
+  await expect(page.getByText("Şifre değiştirildi ✓")).toBeVisible();
+  await expect(page.getByTestId("passwordCurrentInput")).toHaveValue("");
+  await shot("profile-saved");
+
+  await page.getByTestId("shellLogoutButton").click();
+  await goToSignIn(page);
+  await signIn(page, account);
+  await expect(page.getByText("E-posta veya şifre hatalı.")).toBeVisible();
+  await signIn(page, { email: account.email, password: newPassword });
+  await expect(page).toHaveURL(/\/home$/);
+});
