@@ -1,5 +1,6 @@
 // Writes app_icon.svg and renders the launcher images from it.
 // Run: node app/assets/icons/tools/render_icons.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -7,7 +7,6 @@ type Lookup = Map<AbstractType<unknown>, () => unknown>;
 
 const BlocScope = createContext<Lookup>(new Map());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyHolder = StateHolder<any>;
 
 type BlocProviderProps<B extends AnyHolder> = {
