@@ -1,5 +1,9 @@
+import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, buildTestApp } from '../../test/helper.js';
+import { api, buildTestApp, FIXTURE_CONTENT_DIR } from '../../test/helper.js';
+import { importContentFile } from './content_import.js';
 import type { TestApp } from '../../test/helper.js';
 
 describe('content', () => {
@@ -35,6 +39,25 @@ describe('content', () => {
       expect.objectContaining({ id: 11, sort_order: 2 }),
     ]);
     expect(JSON.stringify(answer.body)).not.toContain('traits');
+  });
+
+  it('answers with the new questions once an import has raised the version', async () => {
+    const before = await api(t.baseUrl, 'GET', '/api/v1/questions');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-content-'));
+    await cp(FIXTURE_CONTENT_DIR, dir, { recursive: true });
+    const file = path.join(dir, 'seed.json');
+    const content = JSON.parse(await readFile(file, 'utf8')) as { questions: { title: string }[] };
+    content.questions[0]!.title = 'Alnınızın biçimi hangisine benziyor?';
+    await writeFile(file, JSON.stringify(content));
+
+    const result = await importContentFile(t.app.db, file, t.settings.dataDir);
+    expect(result.ok).toBe(true);
+
+    const after = await api(t.baseUrl, 'GET', '/api/v1/questions');
+    const titles = (answer: typeof after) =>
+      (answer.body.data as { title: string }[]).map((question) => question.title);
+    expect(titles(before)[0]).not.toBe('Alnınızın biçimi hangisine benziyor?');
+    expect(titles(after)[0]).toBe('Alnınızın biçimi hangisine benziyor?');
   });
 
   it('serves an option picture publicly with caching headers', async () => {

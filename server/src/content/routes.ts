@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { errorBodySchema } from '../http/common_schemas.js';
-import { createContentRepository } from './content_repository.js';
+import { createContentRepository, type QuestionJson } from './content_repository.js';
 import { createVersionGate } from './version_gate.js';
 
 const versionAnswer = z.object({ version: z.number().int() });
@@ -29,6 +29,9 @@ const questionsAnswer = z.object({
 export default async function contentRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const content = createContentRepository(app.db);
+  // The questions change only with the content version, which an import raises (possibly from
+  // another process), so one cheap version read decides whether the cached list still holds.
+  let cached: { version: number; data: QuestionJson[] } | undefined;
 
   app.get(
     '/content/version',
@@ -53,7 +56,11 @@ export default async function contentRoutes(instance: FastifyInstance): Promise<
     { schema: { tags: ['content'], response: { 200: questionsAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      return { data: await content.listQuestions(app.settings.publicOrigin) };
+      const version = await content.getVersion();
+      if (cached?.version !== version) {
+        cached = { version, data: await content.listQuestions(app.settings.publicOrigin) };
+      }
+      return { data: cached.data };
     },
   );
 }
