@@ -5,3 +5,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 if (!process.env.KEVELIN_TEST_LOGS) {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 }
+
+// Icon fonts count as loaded, so icons do not re-render after a test has finished.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
