@@ -1,6 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, TextInput } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  TextInput,
+  ThemeProvider,
+  useTheme,
+} from 'react-native-paper';
 import { DatePickerModal, registerTranslation, tr } from 'react-native-paper-dates';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
@@ -54,6 +62,13 @@ function CreateReadingView() {
   const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
   const [facePhotos, setFacePhotos] = useState<readonly LocalPhoto[]>([]);
   const [handPhotos, setHandPhotos] = useState<readonly LocalPhoto[]>([]);
+  const theme = useTheme();
+  // The picker draws its actions and the chosen day in the primary colour, which is too dark on
+  // its violet surface; gold keeps them readable.
+  const datePickerTheme = {
+    ...theme,
+    colors: { ...theme.colors, primary: palette.gold, onPrimary: palette.background },
+  };
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [privacyAnswer, setPrivacyAnswer] = useState<((go: boolean) => void) | undefined>();
   const loading = state === ReadingLoading.instance;
@@ -202,20 +217,22 @@ function CreateReadingView() {
           />
         </ScrollView>
       </View>
-      <DatePickerModal
-        locale="tr"
-        mode="single"
-        visible={datePickerOpen}
-        date={initialDate}
-        validRange={{ startDate: new Date(1900, 0, 1), endDate: today }}
-        startYear={1900}
-        endYear={today.getFullYear()}
-        onDismiss={() => setDatePickerOpen(false)}
-        onConfirm={({ date }) => {
-          setDatePickerOpen(false);
-          if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        }}
-      />
+      <ThemeProvider theme={datePickerTheme}>
+        <DatePickerModal
+          locale="tr"
+          mode="single"
+          visible={datePickerOpen}
+          date={initialDate}
+          validRange={{ startDate: new Date(1900, 0, 1), endDate: today }}
+          startYear={1900}
+          endYear={today.getFullYear()}
+          onDismiss={() => setDatePickerOpen(false)}
+          onConfirm={({ date }) => {
+            setDatePickerOpen(false);
+            if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+          }}
+        />
+      </ThemeProvider>
       <Portal>
         <Dialog
           visible={privacyAnswer !== undefined}
