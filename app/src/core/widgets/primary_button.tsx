@@ -49,7 +49,7 @@ export function PrimaryButton({
             <ActivityIndicator
               testID={testID ? `${testID}Spinner` : undefined}
               color={palette.white}
-              size={22}
+              size={20}
             />
           ) : (
             <>

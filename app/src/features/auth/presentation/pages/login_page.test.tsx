@@ -91,7 +91,7 @@ describe('LoginPage', () => {
     await submit();
 
     expect(screen.getByTestId('loginSubmitButton')).toBeDisabled();
-    expect(screen.getByTestId('loginSubmitButtonSpinner')).toBeTruthy();
+    expect(screen.getByTestId('loginSubmitButtonSpinner').props.size).toBe(20);
     expect(screen.queryByText('Giriş Yap')).toBeNull();
     await submit();
     expect(repository.calls).toHaveLength(1);
