@@ -6,6 +6,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   heic: 'image/heic',
   heif: 'image/heif',
   gif: 'image/gif',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  avif: 'image/avif',
 };
 
 export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
