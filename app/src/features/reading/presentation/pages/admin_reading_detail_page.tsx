@@ -64,13 +64,9 @@ function AdminReadingDetailView() {
       ? state.reading
       : undefined;
 
-  // Each newly drawn record fills the field with its comment only while the field is empty,
-  // so text the administrator typed survives a save.
-  const [filledFrom, setFilledFrom] = useState<ReadingEntity | undefined>(undefined);
-  if (shown && shown !== filledFrom) {
-    setFilledFrom(shown);
-    if (comment === '' && shown.comment !== undefined) setComment(shown.comment);
-  }
+  // Every draw of the record fills an empty field with its comment (also after the field was
+  // cleared); text in the field, such as what the administrator typed before a save, stays.
+  if (shown && comment === '' && shown.comment !== undefined) setComment(shown.comment);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ReadingCommented) {

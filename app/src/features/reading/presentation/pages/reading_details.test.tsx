@@ -223,6 +223,19 @@ describe('AdminReadingDetailPage', () => {
     expect(saveEnabled()).toBe(enabled);
   });
 
+  it("fills a cleared field again with the record's comment", async () => {
+    setUp(
+      new ScriptedReadingRepository().answer(
+        'getAdminReadingDetail',
+        ok(reading({ comment: 'Önceki yorum' })),
+      ),
+    );
+    await settle();
+    fireEvent.changeText(screen.getByTestId('commentInput'), '');
+    expect(screen.getByTestId('commentInput').props.value).toBe('Önceki yorum');
+    expect(saveEnabled()).toBe(true);
+  });
+
   it('sends the trimmed comment and keeps the typed text after saving', async () => {
     const { repository } = setUp(
       new ScriptedReadingRepository()
