@@ -66,7 +66,8 @@ function AdminReadingDetailView() {
 
   // Every draw of the record fills an empty field with its comment (also after the field was
   // cleared); text in the field, such as what the administrator typed before a save, stays.
-  if (shown && comment === '' && shown.comment !== undefined) setComment(shown.comment);
+  // An empty comment of the record would refill nothing and only loop.
+  if (shown?.comment && comment === '') setComment(shown.comment);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ReadingCommented) {

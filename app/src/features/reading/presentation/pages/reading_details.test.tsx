@@ -211,6 +211,7 @@ describe('AdminReadingDetailPage', () => {
   it.each([
     { name: 'an existing comment', comment: 'Önceki yorum', typed: undefined, enabled: true },
     { name: 'no comment', comment: undefined, typed: undefined, enabled: false },
+    { name: 'an empty comment', comment: '', typed: undefined, enabled: false },
     { name: 'only spaces typed', comment: undefined, typed: '   ', enabled: false },
     { name: 'text typed', comment: undefined, typed: 'Yeni', enabled: true },
   ])('enables saving for $name: $enabled', async ({ comment, typed, enabled }) => {
