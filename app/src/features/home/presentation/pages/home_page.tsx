@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Animated, { FadeIn, FadeInDown, FadeInRight } from 'react-native-reanimated';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
@@ -52,6 +52,14 @@ const categories: readonly _Category[] = [
 ];
 
 const FADE_MS = 500;
+const GREETING_LINE_HEIGHT = 36;
+const PAGE_PADDING = 20;
+
+// The slides start a fraction of the element's own size away: a fifth of the greeting's
+// (one-line) height below, 5 % of a card's (full content) width to the right.
+const greetingEntering = FadeInDown.delay(0)
+  .duration(FADE_MS)
+  .withInitialValues({ transform: [{ translateY: GREETING_LINE_HEIGHT / 5 }] });
 
 /** The first screen inside the shell: greeting, the four kinds of analysis, the disclaimer. */
 export function HomePage() {
@@ -63,7 +71,7 @@ export function HomePage() {
       alwaysBounceVertical
       testID="homeScroll"
     >
-      <Animated.View entering={FadeInDown.delay(0).duration(FADE_MS)}>
+      <Animated.View entering={greetingEntering}>
         <Text style={[fonts.displayLarge, styles.greeting]}>Merhaba 👋</Text>
       </Animated.View>
       <Animated.View entering={FadeIn.delay(150).duration(FADE_MS)}>
@@ -89,6 +97,8 @@ export function HomePage() {
 function CategoryCard({ category, index }: { category: _Category; index: number }) {
   const router = useAppRouter();
   const { fonts } = useTheme<AppThemeType>();
+  const { width } = useWindowDimensions();
+  const slideFrom = (width - 2 * PAGE_PADDING) * 0.05;
   const available = !category.comingSoon;
   const iconColor = available ? palette.gold : palette.textSecondary;
   const icon =
@@ -99,7 +109,11 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
     );
 
   return (
-    <Animated.View entering={FadeInRight.delay(300 + 80 * index).duration(FADE_MS)}>
+    <Animated.View
+      entering={FadeInRight.delay(300 + 80 * index)
+        .duration(FADE_MS)
+        .withInitialValues({ transform: [{ translateX: slideFrom }] })}
+    >
       <Pressable
         onPress={available ? () => router.goNamed(category.routeName) : undefined}
         disabled={!available}
@@ -149,8 +163,8 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  greeting: { fontSize: 28, lineHeight: 36 },
+  content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingTop: 16, paddingBottom: 32 },
+  greeting: { fontSize: 28, lineHeight: GREETING_LINE_HEIGHT },
   question: { color: palette.textSecondary, marginTop: 6 },
   cards: { marginTop: 24, gap: 12 },
   card: {
