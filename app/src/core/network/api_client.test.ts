@@ -2,7 +2,8 @@ import { TestServer } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import { ApiClientError } from '@/core/network/api_client_error';
 import { ApiInterceptor } from '@/core/network/api_interceptor';
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { toApiClientError } from '@/core/network/api_client';
 import { MemorySecureStore } from '@/core/platform/memory_secure_store';
 import { FixedPackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_store';
@@ -133,5 +134,15 @@ describe('ApiClient', () => {
     expect(error.kind).toBe('connectionError');
     expect(error.response).toBeUndefined();
     server = await TestServer.start();
+  });
+
+  // Browser failures that cannot be provoked from Node: only a real timer expiry is a timeout.
+  it.each([
+    { code: AxiosError.ETIMEDOUT, kind: 'receiveTimeout' },
+    { code: AxiosError.ECONNABORTED, kind: 'connectionError' },
+    { code: AxiosError.ERR_NETWORK, kind: 'connectionError' },
+    { code: AxiosError.ERR_CANCELED, kind: 'cancelled' },
+  ])('reports the client code $code as $kind', ({ code, kind }) => {
+    expect(toApiClientError(new AxiosError('failed', code)).kind).toBe(kind);
   });
 });

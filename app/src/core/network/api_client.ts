@@ -55,11 +55,11 @@ function kindOf(error: AxiosError): ApiErrorKind {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
   // Neither the browser nor React Native tells connect and receive waits apart: one timer
   // covers both, and it counts as a receive timeout.
-  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
-    return 'receiveTimeout';
-  }
+  if (error.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  // With clarified timeouts, ECONNABORTED is a request the browser dropped, not a timeout.
   if (
     error.code === AxiosError.ERR_NETWORK ||
+    error.code === AxiosError.ECONNABORTED ||
     ['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'EPIPE'].includes(
       error.code ?? '',
     )
