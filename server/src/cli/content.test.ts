@@ -85,6 +85,11 @@ describe('content import', () => {
       'questions[0].options[0].sort_order: tam sayı olmalı',
     ],
     [
+      'an id too large for the database',
+      (d: Json) => (d.questions[0].options[0].id = 3_000_000_000),
+      'questions[0].options[0].id: -2147483648 ile 2147483647 arasında olmalı',
+    ],
+    [
       'a missing picture',
       (d: Json) => (d.questions[0].options[0].image = 'yok.svg'),
       'questions[0].options[0].image: yok.svg dosyası images klasöründe yok',

@@ -39,6 +39,8 @@ const GENERIC_MINIMUM: Record<keyof Traits, number> = {
   health: 6,
 };
 const TRAIT_KINDS = ['dark', 'light', 'health'] as const;
+const INT32_MIN = -2_147_483_648;
+const INT32_MAX = 2_147_483_647;
 const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*\.(svg|png|jpe?g|webp)$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -64,6 +66,11 @@ class Problems {
   integer(where: string, value: unknown): number | undefined {
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       this.add(where, value === undefined ? 'eksik' : 'tam sayı olmalı');
+      return undefined;
+    }
+    // PostgreSQL keeps these in 32-bit integer columns; a larger value would fail mid-import.
+    if (value < INT32_MIN || value > INT32_MAX) {
+      this.add(where, `${INT32_MIN} ile ${INT32_MAX} arasında olmalı`);
       return undefined;
     }
     return value;
