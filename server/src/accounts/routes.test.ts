@@ -129,6 +129,19 @@ describe('session', () => {
     });
   });
 
+  it.each([
+    ['PUT', '/api/v1/profile', { name: '', email: 'yok' }],
+    ['PUT', '/api/v1/profile/password', { password: 'kisa' }],
+    ['POST', '/api/v1/conversations', { title: 5 }],
+    ['POST', '/api/v1/conversations/abc/messages', { message: 5 }],
+  ])('asks for a session on %s %s before judging the body', async (method, path, body) => {
+    const answer = await api(t.baseUrl, method, path, { body });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({
+      message: 'Oturumunuz geçersiz veya süresi dolmuş. Lütfen tekrar giriş yapın.',
+    });
+  });
+
   it('refuses an expired session', async () => {
     const { token, user } = await registerUser(t.baseUrl);
     await t.app.db

@@ -135,7 +135,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   app.post(
     '/logout',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: { tags: ['accounts'], response: { 200: messageAnswer, 401: errorBodySchema } },
     },
     async (request) => {
@@ -147,7 +147,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   app.get(
     '/profile',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: { tags: ['accounts'], response: { 200: userAnswer, 401: errorBodySchema } },
     },
     async (request) => ({ data: { user: toUserJson(request.user) } }),
@@ -156,7 +156,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   app.put(
     '/profile',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         body: profileBody,
@@ -183,7 +183,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   app.put(
     '/profile/password',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         body: passwordBody,

@@ -39,7 +39,7 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   app.post(
     '/conversations',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['conversations'],
         body: conversationBody,
@@ -59,7 +59,7 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   app.post(
     '/conversations/:id/messages',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['conversations'],
         params: idParamsSchema,
