@@ -84,7 +84,11 @@ export function HomePage() {
         ))}
       </View>
 
-      <Animated.View entering={FadeIn.delay(620).duration(FADE_MS)} style={styles.disclaimer}>
+      <Animated.View
+        entering={FadeIn.delay(620).duration(FADE_MS)}
+        style={styles.disclaimer}
+        testID="homeDisclaimer"
+      >
         <Ionicons name="information-circle-outline" size={22} color={palette.primary} />
         <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
           Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
@@ -202,7 +206,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(palette.primary, 0.6),
+    borderColor: palette.primary,
     backgroundColor: withOpacity(palette.primary, 0.1),
   },
   disclaimerText: { flex: 1, color: palette.textSecondary },
