@@ -79,7 +79,7 @@ describe('creating and reading requests', () => {
     const response = await fetchPhoto(record.face_photo_urls[0]);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('image/jpeg');
-    expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
     const cache = response.headers['cache-control'] ?? '';
     expect(cache).toMatch(/^private, max-age=\d+$/);
     expect(Number(cache.split('=')[1])).toBeLessThanOrEqual(t.settings.mediaUrlTtlSeconds);

@@ -57,12 +57,16 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         0,
         Math.min(Number(exp) - nowSeconds, app.settings.mediaUrlTtlSeconds),
       );
-      return reply
-        .header('content-type', 'image/jpeg')
-        .header('content-length', size)
-        .header('cache-control', `private, max-age=${maxAge}`)
-        .header('cross-origin-resource-policy', 'same-origin')
-        .send(handle.createReadStream());
+      return (
+        reply
+          .header('content-type', 'image/jpeg')
+          .header('content-length', size)
+          .header('cache-control', `private, max-age=${maxAge}`)
+          // The web page may be opened under another origin than PUBLIC_ORIGIN (localhost while
+          // it names 127.0.0.1); its require-corp policy would then block a same-origin photo.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(handle.createReadStream())
+      );
     },
   );
 }
