@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 
 import { KevelinApp } from '@/app';
 import { buildConfig } from '@/core/config/build_config';
 import { crashReporter, initDependencies } from '@/core/di/injection_container';
 import { logger } from '@/core/logging/logger';
+import { holdLaunchScreen } from '@/core/platform/launch_screen';
 
 let ready: Promise<void> | undefined;
 
@@ -20,13 +20,13 @@ function Root() {
       cancelled = true;
     };
   }, []);
-  // The native launch screen stays up until the registrations are done, so nothing blank shows.
+  // The native launch screen stays up meanwhile, so nothing blank shows.
   return started ? <KevelinApp /> : null;
 }
 
 /** The start-up sequence: hold the launch screen, start crash reporting, register, show the app. */
 export async function main(): Promise<void> {
-  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  holdLaunchScreen();
   if (buildConfig.crashReportEndpoint) {
     crashReporter.init({
       endpoint: buildConfig.crashReportEndpoint,
@@ -36,10 +36,8 @@ export async function main(): Promise<void> {
       sendDefaultPii: true,
     });
   }
-  ready = (async () => {
-    await initDependencies();
-    await SplashScreen.hideAsync().catch(() => undefined);
-  })();
+  // The launch screen is released by the router once the start-up screen is ready to draw.
+  ready = initDependencies();
   ready.catch((error: unknown) => logger.error('Start-up failed', error));
   registerRootComponent(crashReporter.wrap(Root));
 }

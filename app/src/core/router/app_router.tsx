@@ -59,6 +59,7 @@ import { CreateReadingPage } from '@/features/reading/presentation/pages/create_
 import { MyReadingsPage } from '@/features/reading/presentation/pages/my_readings_page';
 import { ReadingDetailPage } from '@/features/reading/presentation/pages/reading_detail_page';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
+import { releaseLaunchScreen } from '@/core/platform/launch_screen';
 
 interface BuildArgs {
   params: RouteParams;
@@ -563,7 +564,10 @@ export function AppRouterView({ router = appRouter() }: { router?: AppRouter }) 
         linking={linking}
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'Kevelin' }}
-        onReady={() => router.handleReady()}
+        onReady={() => {
+          router.handleReady();
+          releaseLaunchScreen();
+        }}
         onStateChange={(state) => router.handleStateChange(state)}
         onUnhandledAction={(action) => logger.warn('Unhandled navigation action', action.type)}
       >
