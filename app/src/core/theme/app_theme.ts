@@ -59,7 +59,7 @@ const role = (name: string) => name as RoleKey;
 type TableRole =
   'displayLarge' | 'headlineMedium' | 'titleLarge' | 'bodyLarge' | 'bodyMedium' | 'labelSmall';
 
-interface RoleSpec {
+interface RoleDefinition {
   family: FontFamily;
   size: number;
   lineHeight: number;
@@ -69,7 +69,7 @@ interface RoleSpec {
   secondary: boolean;
 }
 
-const tableRoles: Record<TableRole, RoleSpec> = {
+const tableRoles: Record<TableRole, RoleDefinition> = {
   displayLarge: {
     family: 'CormorantGaramond',
     size: 40,
@@ -118,14 +118,14 @@ function buildFonts(base: MD3Theme['fonts'], primaryText: string, secondaryText:
   }
   const fonts = configureFonts({ config }) as MD3Theme['fonts'];
   const roles = {} as Record<TableRole, RoleStyle>;
-  for (const [key, spec] of Object.entries(tableRoles) as [TableRole, RoleSpec][]) {
+  for (const [key, role] of Object.entries(tableRoles) as [TableRole, RoleDefinition][]) {
     roles[key] = {
-      fontFamily: fontFileOf(spec.family, spec.weight),
-      fontWeight: spec.weight,
-      fontSize: spec.size,
-      lineHeight: spec.lineHeight,
-      letterSpacing: spec.letterSpacing ?? base[key].letterSpacing,
-      color: spec.secondary ? secondaryText : primaryText,
+      fontFamily: fontFileOf(role.family, role.weight),
+      fontWeight: role.weight,
+      fontSize: role.size,
+      lineHeight: role.lineHeight,
+      letterSpacing: role.letterSpacing ?? base[key].letterSpacing,
+      color: role.secondary ? secondaryText : primaryText,
     };
   }
   return { ...fonts, ...roles };
