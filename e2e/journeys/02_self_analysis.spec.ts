@@ -45,6 +45,16 @@ test("a whole self-analysis on the seed content, then a new one", async ({
     const card = page.getByTestId(`optionCard-${(step - 1) % 3}`).last();
     await expect(card.locator("img").first()).toBeVisible();
     if (step === 1 || step === 2) await shot(`question-${step}`);
+    if (step === 2) {
+      // The browser's Back steps to the previous question, as the app's own back control does.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/analysis\/question\/1$/);
+      await expect(page.getByTestId("questionProgressText").last()).toHaveText(
+        `1 / ${total}`,
+      );
+      await page.getByTestId("optionCard-1").last().click();
+      await expect(page).toHaveURL(/\/analysis\/question\/2$/);
+    }
     await card.click();
   }
 

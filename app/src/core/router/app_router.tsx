@@ -196,6 +196,43 @@ function toState(model: RootModel): PartialState<NavigationState> {
   return { index: model.length - 1, routes: model.map(toRoute) } as PartialState<NavigationState>;
 }
 
+/**
+ * Gives a reset the keys of the navigators already on screen. The browser's history follows
+ * React Navigation's linking, which adds an entry only when the same navigator grows; a reset
+ * with fresh navigator keys would always replace the entry, and Back would leave the app.
+ */
+function keepNavigatorKeys(
+  next: PartialState<NavigationState>,
+  current: NavigationState | undefined,
+): PartialState<NavigationState> {
+  if (!current?.key) return next;
+  const shell = current.routes.find((route) => route.name === SHELL)?.state as
+    NavigationState | undefined;
+  const routes = next.routes.map((route) => {
+    const child = route.state as PartialState<NavigationState> | undefined;
+    if (route.name !== SHELL || !child || !shell?.key) return route;
+    return {
+      ...route,
+      state: { ...child, ...navigatorFields(shell) },
+    };
+  });
+  return {
+    ...next,
+    routes,
+    ...navigatorFields(current),
+  } as unknown as PartialState<NavigationState>;
+}
+
+function navigatorFields(state: NavigationState) {
+  return {
+    key: state.key,
+    routeNames: state.routeNames,
+    type: state.type,
+    preloadedRoutes: [],
+    stale: false as const,
+  };
+}
+
 function fromState(state: AnyState | undefined): RootModel {
   if (!state) return [];
   const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
@@ -391,7 +428,9 @@ export class AppRouter implements AppNavigator {
       this.settle();
       return;
     }
-    this.container.dispatch(CommonActions.reset(toState(model)));
+    this.container.dispatch(
+      CommonActions.reset(keepNavigatorKeys(toState(model), this.container.getRootState())),
+    );
     this.settle();
   }
 
