@@ -11,16 +11,21 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
 function buildWeb() {
-  console.log('Kevelin: building the app for the browser (takes a minute the first time)…');
+  console.log('Kevelin: building the app for the browser (about a minute the first time)…');
+  const started = Date.now();
   const result = spawnSync('npm', ['run', 'web:export', '-w', 'app'], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
+    // The bundler's own output says what went wrong; it is shown only then.
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     console.error('Kevelin: the web build failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  console.log(`Kevelin: web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (process.env.KEVELIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) buildWeb();
