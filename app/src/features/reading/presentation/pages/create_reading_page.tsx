@@ -9,7 +9,7 @@ import {
   ThemeProvider,
   useTheme,
 } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, tr } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -32,8 +32,6 @@ import { photoPickerOf } from '@/features/reading/presentation/photo_picker';
 import { formatReadingDate } from '@/features/reading/presentation/reading_display';
 import { PhotoInstructions } from '@/features/reading/presentation/widgets/photo_instructions';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
-
-registerTranslation('tr', tr);
 
 const FACE_MAX = 3;
 const HAND_MAX = 4;
