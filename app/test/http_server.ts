@@ -21,6 +21,8 @@ export interface Reply {
   /** Accept the request and never answer. */
   hang?: boolean;
   delayMs?: number;
+  /** Send the body in these pieces, one every `everyMs`; `thenHang` leaves it unfinished. */
+  trickle?: { pieces: string[]; everyMs: number; thenHang?: boolean };
 }
 
 type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -92,6 +94,17 @@ export class TestServer {
       return;
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (reply.trickle) {
+      this.hanging.add(res);
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
+      for (const piece of reply.trickle.pieces) {
+        if (res.destroyed) return;
+        res.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, reply.trickle!.everyMs));
+      }
+      if (!reply.trickle.thenHang) res.end();
+      return;
+    }
     const isJson = reply.body !== undefined && typeof reply.body !== 'string';
     res.writeHead(reply.status ?? 200, {
       ...(isJson ? { 'Content-Type': 'application/json' } : {}),

@@ -4,6 +4,7 @@ import { ApiClientError } from '@/core/network/api_client_error';
 import { ApiInterceptor } from '@/core/network/api_interceptor';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { toApiClientError } from '@/core/network/api_client';
+import { handleApiError } from '@/core/errors/api_error_handler';
 import { MemorySecureStore } from '@/core/platform/memory_secure_store';
 import { FixedPackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_store';
@@ -118,12 +119,59 @@ describe('ApiClient', () => {
     expect(error.response).toEqual({ status: 502, data: '<html>Bad gateway</html>' });
   });
 
-  it('gives a receive timeout without a response when the server never answers', async () => {
-    server.on('GET /content/version', { hang: true });
-    const { client } = makeTestClient(server.baseUrl, { receiveTimeoutMs: 150 });
-    const error = (await client.get('/content/version').catch((e: unknown) => e)) as ApiClientError;
-    expect(error.kind).toBe('receiveTimeout');
-    expect(error.response).toBeUndefined();
+  describe('receive timeout', () => {
+    const RECEIVE_TIMEOUT_MS = 400;
+
+    it('ends a request the server accepts and never answers, without a response', async () => {
+      server.on('GET /content/version', { hang: true });
+      const { client } = makeTestClient(server.baseUrl, { receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+      const error = (await client
+        .get('/content/version')
+        .catch((e: unknown) => e)) as ApiClientError;
+      expect(error).toBeInstanceOf(ApiClientError);
+      expect(error.kind).toBe('receiveTimeout');
+      expect(error.response).toBeUndefined();
+      expect(() => handleApiError(error)).toThrow(
+        'Sunucuya ulaşılamıyor, bağlantınızı kontrol edin',
+      );
+    });
+
+    it('measures pauses, not the whole answer: a slow body that keeps coming arrives', async () => {
+      const json = JSON.stringify({ data: Array.from({ length: 40 }, (_, i) => ({ id: i })) });
+      const pieces = json.match(/.{1,20}/g)!;
+      server.on('GET /readings', { trickle: { pieces, everyMs: RECEIVE_TIMEOUT_MS / 4 } });
+      const { client } = makeTestClient(server.baseUrl, { receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+      const started = Date.now();
+      const result = await client.get('/readings');
+      expect(Date.now() - started).toBeGreaterThan(2 * RECEIVE_TIMEOUT_MS);
+      expect(result.data).toEqual(JSON.parse(json));
+    });
+
+    it('ends an answer that stops halfway as a receive timeout', async () => {
+      server.on('GET /readings', {
+        trickle: { pieces: ['{"data": [', '{"id": 1},'], everyMs: 50, thenHang: true },
+      });
+      const { client } = makeTestClient(server.baseUrl, { receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+      const error = (await client.get('/readings').catch((e: unknown) => e)) as ApiClientError;
+      expect(error.kind).toBe('receiveTimeout');
+    });
+
+    it('reports the upload as it goes, up to the whole body', async () => {
+      server.on('POST /readings', { status: 201, body: { data: {} } });
+      const { client } = makeTestClient(server.baseUrl, { receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+      const form = new FormData();
+      form.append('face_photos[]', new Blob([Buffer.alloc(3_000_000, 7)]), 'a.jpg');
+      const progress: [number, number | undefined][] = [];
+      await client.post('/readings', form, {
+        onSendProgress: (sent, total) => progress.push([sent, total]),
+      });
+      expect(progress.length).toBeGreaterThan(0);
+      const sent = progress.map(([bytes]) => bytes);
+      expect(sent).toEqual([...sent].sort((a, b) => a - b));
+      const [last, total] = progress.at(-1)!;
+      expect(last).toBeGreaterThan(3_000_000);
+      expect(total === undefined || total === last).toBe(true);
+    });
   });
 
   it('gives a connection error when nothing listens', async () => {

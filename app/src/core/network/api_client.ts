@@ -9,7 +9,7 @@ import {
 
 import { ApiClientError, type ApiErrorKind } from '@/core/network/api_client_error';
 import type { ApiInterceptor } from '@/core/network/api_interceptor';
-import { HttpLogger } from '@/core/network/http_logger';
+import { HttpLogger, type LoggedRequestConfig } from '@/core/network/http_logger';
 
 export interface ApiResult<T = unknown> {
   status: number;
@@ -20,6 +20,8 @@ export type Body = Record<string, unknown> | FormData;
 
 export interface RequestOptions {
   query?: Record<string, string | number | boolean>;
+  /** Bytes of the body sent so far; `total` is absent when the platform does not know it. */
+  onSendProgress?: (sent: number, total: number | undefined) => void;
 }
 
 /** The one HTTP client of the application, as the data sources use it. */
@@ -50,11 +52,42 @@ function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
+/**
+ * The receive timeout as an idle timer: it runs from the start, and every piece of the body
+ * sent or of the answer received starts it again. No platform gets a cap on the whole call:
+ * axios's `timeout` is one in browsers and becomes OkHttp's call timeout on Android, which
+ * cut slow uploads that were still moving.
+ */
+class IdleTimer {
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  expired = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onExpire: () => void,
+  ) {
+    this.feed();
+  }
+
+  readonly feed = (): void => {
+    if (this.expired) return;
+    clearTimeout(this.handle);
+    this.handle = setTimeout(() => {
+      this.expired = true;
+      this.onExpire();
+    }, this.ms);
+  };
+
+  stop(): void {
+    clearTimeout(this.handle);
+  }
+}
+
 function kindOf(error: AxiosError): ApiErrorKind {
   if (error.response) return 'badResponse';
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
-  // Neither the browser nor React Native tells connect and receive waits apart: one timer
-  // covers both, and it counts as a receive timeout.
+  // The platform's own timeout, such as a socket timeout on Android. Neither the browser nor
+  // React Native tells connect and receive waits apart, so it counts as a receive timeout.
   if (error.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
   // With clarified timeouts, ECONNABORTED is a request the browser dropped, not a timeout.
   if (
@@ -87,37 +120,68 @@ export function toApiClientError(error: unknown): ApiClientError {
 }
 
 class AxiosApiClient extends ApiClient {
-  constructor(readonly axios: AxiosInstance) {
+  constructor(
+    readonly axios: AxiosInstance,
+    private readonly receiveTimeoutMs: number,
+  ) {
     super();
   }
 
-  private async send<T>(config: AxiosRequestConfig): Promise<ApiResult<T>> {
+  private async send<T>(
+    config: AxiosRequestConfig,
+    options: RequestOptions | undefined,
+  ): Promise<ApiResult<T>> {
+    const abort = new AbortController();
+    const idle = new IdleTimer(this.receiveTimeoutMs, () => abort.abort());
+    const onSendProgress = options?.onSendProgress;
     try {
-      const response = await this.axios.request<T>(config);
+      const request: LoggedRequestConfig = {
+        ...config,
+        params: options?.query,
+        signal: abort.signal,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+        onUploadProgress: (event) => {
+          idle.feed();
+          onSendProgress?.(event.loaded, event.total);
+        },
+        onDownloadProgress: idle.feed,
+      };
+      const response = await this.axios.request<T>(request);
       return { status: response.status, data: response.data };
     } catch (error) {
+      if (idle.expired) {
+        throw new ApiClientError(
+          'receiveTimeout',
+          `No answer for ${this.receiveTimeoutMs} ms: ${config.method} ${config.url}`,
+          { method: config.method, url: config.url, cause: error },
+        );
+      }
       throw toApiClientError(error);
+    } finally {
+      idle.stop();
     }
   }
 
   get<T>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
-    return this.send<T>({ method: 'GET', url: path, params: options?.query });
+    return this.send<T>({ method: 'GET', url: path }, options);
   }
 
   post<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: body, params: options?.query });
+    return this.send<T>({ method: 'POST', url: path, data: body }, options);
   }
 
   put<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
-    return this.send<T>({ method: 'PUT', url: path, data: body, params: options?.query });
+    return this.send<T>({ method: 'PUT', url: path, data: body }, options);
   }
 }
 
 export const ApiClientFactory = {
   createClient(interceptor: ApiInterceptor, options: ClientOptions): ApiClient {
+    const receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const instance = createAxios({
       baseURL: options.baseUrl,
-      timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      // No cap on the whole call; the idle timer of each request measures the receive timeout.
+      timeout: 0,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'json',
       maxRedirects: 5,
@@ -143,6 +207,6 @@ export const ApiClientFactory = {
     if (logger) {
       instance.interceptors.response.use(logger.onResponse, logger.onError);
     }
-    return new AxiosApiClient(instance);
+    return new AxiosApiClient(instance, receiveTimeoutMs);
   },
 };

@@ -39,3 +39,31 @@ describe('HttpLogger', () => {
     expect(lines.every((line) => line.length <= 90)).toBe(true);
   });
 });
+
+describe('HttpLogger failures', () => {
+  it('never fail the exchange, on success or on an error answer', async () => {
+    const server = await TestServer.start();
+    server.on('POST /readings/3/rate', { status: 201, body: { data: { id: 3 } } });
+    server.on('GET /readings/4', { status: 404, body: { message: 'Yok' } });
+    const client = ApiClientFactory.createClient(
+      new ApiInterceptor(
+        new MemorySecureStore(),
+        new FixedPackageInfo({ versionName: '1', buildNumber: '1' }),
+      ),
+      {
+        baseUrl: server.baseUrl,
+        logger: new HttpLogger(() => {
+          throw new Error('console gone');
+        }),
+      },
+    );
+    try {
+      const rated = await client.post('/readings/3/rate', { accuracy_rating: 70 });
+      expect(rated.data).toEqual({ data: { id: 3 } });
+      const missing = await client.get('/readings/4').catch((e: unknown) => e);
+      expect(missing).toMatchObject({ kind: 'badResponse', response: { status: 404 } });
+    } finally {
+      await server.close();
+    }
+  });
+});
