@@ -41,9 +41,9 @@ class VersionOnlySyncRepository extends SyncRepository {
   constructor(private readonly client: ApiClient) {
     super();
   }
-  async isUpdateAvailable(): Promise<boolean> {
+  async newerServerVersion(): Promise<number | undefined> {
     await this.client.get('/content/version');
-    return false;
+    return undefined;
   }
   async syncContent(): Promise<void> {}
 }

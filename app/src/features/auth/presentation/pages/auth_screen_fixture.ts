@@ -83,10 +83,10 @@ export class ScriptedSyncRepository extends SyncRepository {
   runs = 0;
   outcome: () => Promise<void> = async () => undefined;
 
-  async isUpdateAvailable(): Promise<boolean> {
+  async newerServerVersion(): Promise<number | undefined> {
     this.runs++;
     await this.outcome();
-    return false;
+    return undefined;
   }
 
   async syncContent(): Promise<void> {}

@@ -10,19 +10,22 @@ export class SyncRepositoryImpl extends SyncRepository {
     super();
   }
 
-  async isUpdateAvailable(): Promise<boolean> {
+  async newerServerVersion(): Promise<number | undefined> {
     // The service is asked first: a refusal (426) must end the run before the database is touched.
     const serverVersion = await this.remote.getServerVersion();
     const localVersion = await this.local.getLocalVersion();
-    return serverVersion > localVersion;
+    return serverVersion > localVersion ? serverVersion : undefined;
   }
 
-  async syncContent(): Promise<void> {
+  async syncContent(checkedVersion: number): Promise<void> {
     const items = await this.remote.fetchAllContent();
     await this.local.saveAll(items);
-    // Asked again and stored only after the commit: a failure in between leaves new content
-    // under the old version, and the next run downloads it again rather than mixing.
-    const version = await this.remote.getServerVersion();
-    await this.local.saveVersion(version);
+    // Asked again and written only after the commit: a failure in between leaves new content
+    // under the old version, and the next run downloads it again rather than mixing. An answer
+    // that differs means the questions changed during the download and the saved set may be the
+    // older one, so the version checked before it is the one written: the next run downloads
+    // again.
+    await this.remote.getServerVersion();
+    await this.local.saveVersion(checkedVersion);
   }
 }

@@ -84,8 +84,8 @@ describe('content synchronisation', () => {
 
   const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
 
-  it('downloads, replaces and stores the version read after the save', async () => {
-    server.on('GET /content/version', versions({ body: { version: 4 } }, { body: { version: 5 } }));
+  it('downloads, replaces and stores the version, asked again after the save', async () => {
+    server.on('GET /content/version', { body: { version: 5 } });
     server.on('GET /questions', {
       body: {
         success: false,
@@ -114,6 +114,32 @@ describe('content synchronisation', () => {
       },
       expect.objectContaining({ id: 20, question_id: 2, gender: '5', question_sort_order: 2 }),
     ]);
+    expect(await local.getLocalVersion()).toBe(5);
+  });
+
+  it('stores the older version when the questions changed during the download, so the next run downloads again', async () => {
+    // Version 4 is asked, the questions change to version 5 while they download, and the second
+    // request sees 5: the content on disk may be either, so only 4 is safe to store.
+    server.on(
+      'GET /content/version',
+      versions({ body: { version: 4 } }, { body: { version: 5 } }, { body: { version: 5 } }),
+    );
+    let downloads = 0;
+    server.on('GET /questions', () => {
+      downloads++;
+      return { body: { data: [question(1, [option(downloads === 1 ? 40 : 50)])] } };
+    });
+
+    await sync.call();
+
+    expect(paths()).toEqual(['GET /content/version', 'GET /questions', 'GET /content/version']);
+    expect(await local.getLocalVersion()).toBe(4);
+
+    server.requests.length = 0;
+    await sync.call();
+
+    expect(paths()).toEqual(['GET /content/version', 'GET /questions', 'GET /content/version']);
+    expect((await rows()).map((row) => row['id'])).toEqual([50]);
     expect(await local.getLocalVersion()).toBe(5);
   });
 

@@ -8,7 +8,8 @@ export class SyncContentUseCase {
   constructor(private readonly repository: SyncRepository) {}
 
   async call(): Promise<void> {
-    if (!(await this.repository.isUpdateAvailable())) return;
-    await this.repository.syncContent();
+    const version = await this.repository.newerServerVersion();
+    if (version === undefined) return;
+    await this.repository.syncContent(version);
   }
 }
