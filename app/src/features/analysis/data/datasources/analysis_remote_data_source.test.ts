@@ -94,16 +94,53 @@ describe('AnalysisRemoteDataSourceImpl', () => {
       requests: 1,
       error: TypeError,
     },
-  ])('refuses $name', async ({ conversation, message, requests, error }) => {
-    server
-      .on('POST /conversations', { body: conversation ?? { success: true, data: { id: 1 } } })
-      .on('POST /conversations/1/messages', {
-        body: message ?? { success: true, data: { content: 'x' } },
-      });
+    // The service refuses an expired or unknown session with 401, never with "success" false.
+    {
+      name: 'a 401 on opening',
+      conversationStatus: 401,
+      conversation: { message: 'Oturumunuz geçersiz veya süresi dolmuş.' },
+      requests: 1,
+      error: UnauthorizedException,
+    },
+    {
+      name: 'a 401 on the message request',
+      messageStatus: 401,
+      message: { message: 'Oturumunuz geçersiz veya süresi dolmuş.' },
+      requests: 2,
+      error: UnauthorizedException,
+    },
+    {
+      name: 'a 403, which stays the client error',
+      messageStatus: 403,
+      message: { message: 'Yasak' },
+      requests: 2,
+      error: ApiClientError,
+    },
+  ] as {
+    name: string;
+    conversation?: unknown;
+    conversationStatus?: number;
+    message?: unknown;
+    messageStatus?: number;
+    requests: number;
+    error: new (...args: never[]) => Error;
+  }[])(
+    'refuses $name',
+    async ({ conversation, conversationStatus, message, messageStatus, requests, error }) => {
+      server
+        .on('POST /conversations', {
+          status: conversationStatus,
+          body: conversation ?? { success: true, data: { id: 1 } },
+        })
+        .on('POST /conversations/1/messages', {
+          status: messageStatus,
+          body: message ?? { success: true, data: { content: 'x' } },
+        });
 
-    await expect(dataSource.analyze(['a'])).rejects.toBeInstanceOf(error);
-    expect(server.requests).toHaveLength(requests);
-  });
+      await expect(dataSource.analyze(['a'])).rejects.toBeInstanceOf(error);
+      expect(server.requests).toHaveLength(requests);
+    },
+  );
 
   it('lets a 500 on the message request reach the caller as the client error', async () => {
     server

@@ -1,5 +1,6 @@
 import { logger } from '@/core/logging/logger';
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClient, ApiResult, Body } from '@/core/network/api_client';
+import { isApiClientError } from '@/core/network/api_client_error';
 import { UnauthorizedException } from '@/core/errors/exceptions';
 
 export const ANALYSIS_TITLE = 'Kevelin Analizi';
@@ -33,14 +34,14 @@ function describe(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-// Errors of the client pass through untouched: the progress screen tells them apart itself.
+// Errors of the client pass through untouched, a 401 aside: the progress screen tells them apart.
 export class AnalysisRemoteDataSourceImpl extends AnalysisRemoteDataSource {
   constructor(private readonly client: ApiClient) {
     super();
   }
 
   async analyze(selections: readonly string[]): Promise<string> {
-    const conversation = await this.client.post('/conversations', {
+    const conversation = await this.post('/conversations', {
       title: ANALYSIS_TITLE,
       system_prompt: ANALYSIS_SYSTEM_PROMPT,
     });
@@ -57,12 +58,26 @@ export class AnalysisRemoteDataSourceImpl extends AnalysisRemoteDataSource {
 
     const message = this._buildMessage(selections);
     logger.debug(`=== Gönderilen mesaj: ${message} ===`);
-    const reply = await this.client.post(`/conversations/${String(id)}/messages`, { message });
+    const reply = await this.post(`/conversations/${String(id)}/messages`, { message });
     logger.debug(`=== Message response: ${describe(reply.data)} ===`);
     const replyBody = asObject(reply.data, 'the message reply');
     if (replyBody['success'] !== true) this.refuse(replyBody);
 
     return asText(asObject(replyBody['data'], 'the message data')['content'], 'the answer');
+  }
+
+  // The service refuses a missing or expired session with 401 and never answers "success"
+  // false, so a 401 is the refusal the progress screen must see; every other client error
+  // passes through untouched.
+  private async post(path: string, body: Body): Promise<ApiResult> {
+    try {
+      return await this.client.post(path, body);
+    } catch (error) {
+      if (isApiClientError(error) && error.response?.status === 401) {
+        throw new UnauthorizedException();
+      }
+      throw error;
+    }
   }
 
   // The service's text is read (it must be text) but not passed on.
