@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceLocator } from '@/core/di/service_locator';
@@ -45,6 +46,24 @@ function setUp(openable: boolean) {
   return { opener, exit, locator };
 }
 
+// The preset's AppState records its listeners; this plays the platform's change events to them.
+function changeAppState(next: AppStateStatus) {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [
+    string,
+    (state: AppStateStatus) => void,
+  ][];
+  const removed = new Set(
+    (AppState.addEventListener as jest.Mock).mock.results
+      .map((result, index) =>
+        (result.value as { remove: jest.Mock }).remove.mock.calls.length > 0 ? index : -1,
+      )
+      .filter((index) => index >= 0),
+  );
+  calls.forEach(([type, listener], index) => {
+    if (type === 'change' && !removed.has(index)) listener(next);
+  });
+}
+
 async function pressUpdate() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('forceUpdateButton'));
@@ -88,6 +107,31 @@ describe('forced update dialog', () => {
     expect(exit.codes).toEqual([0]);
     // The browser's final screen offers the same address.
     expect(appTermination.downloadUrl).toBe(url);
+  });
+
+  // On Android ending the app only moves it to the background; the user may come back from the
+  // store without updating and must be able to press "Güncelle" again.
+  it('makes "Güncelle" work again when the app comes back to the foreground', async () => {
+    const { opener, exit, locator } = setUp(true);
+    const url = 'https://kevelin.app/indir/kevelin.apk';
+    renderScreen(<Caller url={url} />, { locator });
+    await act(async () => undefined);
+
+    await pressUpdate();
+    await act(async () => jest.advanceTimersByTime(EXIT_DELAY_MS));
+    expect(exit.codes).toEqual([0]);
+    expect(screen.getByTestId('forceUpdateButton')).toBeDisabled();
+
+    await act(async () => changeAppState('background'));
+    expect(screen.getByTestId('forceUpdateButton')).toBeDisabled();
+    await act(async () => changeAppState('active'));
+    expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
+    expect(screen.getByTestId('forceUpdateButton')).toBeEnabled();
+
+    await pressUpdate();
+    await act(async () => jest.advanceTimersByTime(EXIT_DELAY_MS));
+    expect(opener.opened).toEqual([url, url]);
+    expect(exit.codes).toEqual([0, 0]);
   });
 
   it('does not open an address the platform cannot open, and still exits', async () => {

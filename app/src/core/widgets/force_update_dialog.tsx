@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useLocator } from '@/core/di/locator_context';
@@ -61,6 +61,7 @@ export function ForceUpdateDialogHost() {
   const locator = useLocator();
   const [request, setRequest] = useState<Request | undefined>(undefined);
   const [updating, setUpdating] = useState(false);
+  const [exited, setExited] = useState(false);
 
   useEffect(() => {
     const host: Listener = (next) => setRequest(next);
@@ -72,6 +73,18 @@ export function ForceUpdateDialogHost() {
       hosts.delete(host);
     };
   }, []);
+
+  // Ending the app on Android only moves it to the background. A user who comes back from the
+  // store without updating finds the dialog again, and "Güncelle" must work again.
+  useEffect(() => {
+    if (!exited) return;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      setExited(false);
+      setUpdating(false);
+    });
+    return () => subscription.remove();
+  }, [exited]);
 
   const update = async () => {
     if (!request || updating) return;
@@ -89,6 +102,7 @@ export function ForceUpdateDialogHost() {
     // A browser page cannot end itself; its final screen offers the address instead.
     appTermination.setDownloadUrl(url);
     locator.get(ProcessExit).exit(0);
+    setExited(true);
     request.done();
   };
 
