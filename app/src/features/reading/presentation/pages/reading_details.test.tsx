@@ -124,8 +124,9 @@ describe('ReadingDetailPage', () => {
         },
       ],
     };
+    // Straight to the ring's handler: fireEvent would ask it about a touch without giving one.
     await act(async () => {
-      fireEvent(screen.getByTestId('accuracySlider'), 'responderGrant', {
+      screen.getByTestId('accuracySlider').props.onResponderGrant({
         nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
         touchHistory: history,
       });

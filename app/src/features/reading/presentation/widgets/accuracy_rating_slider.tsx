@@ -1,12 +1,5 @@
-import React, { useState } from 'react';
-import {
-  PanResponder,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { PrimaryButton } from '@/core/widgets/primary_button';
@@ -20,6 +13,8 @@ const HANDLE = 9;
 // The handle sits on the ring; the radius leaves room for it inside the 220 box.
 const RADIUS = CENTRE - Math.max(STROKE / 2, HANDLE);
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// Half of a finger-sized (48) band around the stroke's centre line: a touch must start there.
+const TOUCH_BAND = 24;
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAwayFromZero(value: number): number {
@@ -34,33 +29,61 @@ export function valueAtPoint(x: number, y: number): number {
   return Math.round(turn * 100 * 1e6) / 1e6;
 }
 
+/** Whether a point of the ring's box lies on the stroke, widened to a finger's width. */
+export function isOnRing(x: number, y: number): boolean {
+  return Math.abs(Math.hypot(x - CENTRE, y - CENTRE) - RADIUS) <= TOUCH_BAND;
+}
+
 /** A full ring from the top, 0 to 100 without steps, and the "Puanla" button. */
 export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) => void }) {
   const [value, setValue] = useState(50);
+  const ring = useRef<View>(null);
+  const dragging = useRef(false);
   // Page position of the ring's box, taken from the first touch so later moves need no layout.
-  const [responder] = useState(() => {
-    const origin = { x: 0, y: 0 };
-    const track = (event: GestureResponderEvent) => {
-      const { pageX, pageY } = event.nativeEvent;
-      setValue(valueAtPoint(pageX - origin.x, pageY - origin.y));
+  const origin = useRef({ x: 0, y: 0 });
+
+  const track = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    setValue(valueAtPoint(pageX - origin.current.x, pageY - origin.current.y));
+  };
+
+  // A rating cannot be changed once sent, so a stray touch must not set one: only a touch that
+  // starts on the ring is the ring's. Every other touch, also one that later crosses the ring,
+  // belongs to the page and scrolls it.
+  const responder = {
+    onStartShouldSetResponder: (event: GestureResponderEvent) =>
+      isOnRing(event.nativeEvent.locationX, event.nativeEvent.locationY),
+    onMoveShouldSetResponder: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+      origin.current = { x: pageX - locationX, y: pageY - locationY };
+      dragging.current = true;
+      track(event);
+    },
+    onResponderMove: track,
+    // A drag along the ring must not turn into a scroll of the page around it.
+    onResponderTerminationRequest: () => false,
+    onResponderRelease: () => {
+      dragging.current = false;
+    },
+    onResponderTerminate: () => {
+      dragging.current = false;
+    },
+  };
+
+  // On Android the granted responder keeps the scroll view out. In the browser the page scrolls
+  // natively, so a drag the ring took must cancel the touch moves' default, which only a
+  // non-passive listener of the element itself can do.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ring.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const holdPage = (event: TouchEvent) => {
+      if (dragging.current && event.cancelable) event.preventDefault();
     };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onStartShouldSetPanResponderCapture: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponderCapture: () => true,
-      // A drag along the ring must not turn into a scroll of the page around it.
-      onPanResponderTerminationRequest: () => false,
-      onShouldBlockNativeResponder: () => true,
-      onPanResponderGrant: (event) => {
-        const { pageX, pageY, locationX, locationY } = event.nativeEvent;
-        origin.x = pageX - locationX;
-        origin.y = pageY - locationY;
-        track(event);
-      },
-      onPanResponderMove: (event) => track(event),
-    });
-  });
+    node.addEventListener('touchmove', holdPage, { passive: false });
+    return () => node.removeEventListener('touchmove', holdPage);
+  }, []);
 
   const angle = (value / 100) * 2 * Math.PI;
   const handleX = CENTRE + RADIUS * Math.sin(angle);
@@ -70,11 +93,12 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
     <View style={styles.column}>
       <Text style={styles.heading}>Analiz Ne Kadar İsabetliydi?</Text>
       <View
+        ref={ring}
         style={styles.ring}
         testID="accuracySlider"
         accessibilityRole="adjustable"
         accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(value) }}
-        {...responder.panHandlers}
+        {...responder}
       >
         <Svg width={SIZE} height={SIZE} pointerEvents="none">
           <Circle
@@ -126,10 +150,8 @@ const styles = StyleSheet.create({
   ring: {
     width: SIZE,
     height: SIZE,
-    // The browser would otherwise take a touch drag for a scroll or a text selection.
-    ...(Platform.OS === 'web'
-      ? ({ touchAction: 'none', userSelect: 'none', cursor: 'pointer' } as object)
-      : {}),
+    // A mouse drag along the ring would otherwise select the label's text.
+    ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : {}),
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   value: { ...fontOf('DMSans', '700'), fontSize: 36, color: palette.textPrimary },

@@ -1,0 +1,169 @@
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AccuracyRatingSlider } from '@/features/reading/presentation/widgets/accuracy_rating_slider';
+
+// The ring's box is 220 across with its centre at (110, 110); the stroke runs at radius 101.
+const PAGE = { x: 85, y: 640 };
+
+type Point = readonly [number, number];
+
+function touchEvent([x, y]: Point, timestamp: number) {
+  const touch = {
+    identifier: 0,
+    locationX: x,
+    locationY: y,
+    pageX: PAGE.x + x,
+    pageY: PAGE.y + y,
+    timestamp,
+  };
+  return {
+    nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: timestamp,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: PAGE.x + x,
+          startPageY: PAGE.y + y,
+          startTimeStamp: timestamp,
+          currentPageX: touch.pageX,
+          currentPageY: touch.pageY,
+          currentTimeStamp: timestamp,
+          previousPageX: touch.pageX,
+          previousPageY: touch.pageY,
+          previousTimeStamp: timestamp,
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Plays a one-finger gesture the way React Native's responder system offers it (fireEvent would
+ * ask the ring about a touch without giving it one): the ring is
+ * asked at the start (and, bubbling, at each move) whether it wants the touch; only a ring that
+ * took it sees the moves. Gives who ended up with the touch.
+ */
+function gesture(points: readonly Point[]): 'ring' | 'page' {
+  const ring = screen.getByTestId('accuracySlider');
+  const handlers = ring.props as Record<string, ((event: unknown) => unknown) | undefined>;
+  const [first, ...rest] = points;
+  let owner = 'page' as 'ring' | 'page';
+  act(() => {
+    const start = touchEvent(first!, 1);
+    if (
+      handlers.onStartShouldSetResponderCapture?.(start) ||
+      handlers.onStartShouldSetResponder?.(start)
+    ) {
+      owner = 'ring';
+      handlers.onResponderGrant?.(start);
+    }
+  });
+  rest.forEach((point, index) => {
+    act(() => {
+      const move = touchEvent(point, index + 2);
+      if (owner === 'page') {
+        if (
+          handlers.onMoveShouldSetResponderCapture?.(move) ||
+          handlers.onMoveShouldSetResponder?.(move)
+        ) {
+          owner = 'ring';
+          handlers.onResponderGrant?.(move);
+        }
+      } else {
+        handlers.onResponderMove?.(move);
+      }
+    });
+  });
+  if (owner === 'ring') {
+    act(() => {
+      handlers.onResponderRelease?.(touchEvent(points.at(-1)!, points.length + 1));
+    });
+  }
+  return owner;
+}
+
+function onRing(turn: number, radius = 101): Point {
+  const angle = turn * 2 * Math.PI;
+  return [110 + radius * Math.sin(angle), 110 - radius * Math.cos(angle)];
+}
+
+function shown(): string {
+  return screen.getByTestId('accuracySliderValue').props.children as string;
+}
+
+describe('AccuracyRatingSlider', () => {
+  function setUp() {
+    const submitted: number[] = [];
+    render(
+      <ScrollView>
+        <AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />
+      </ScrollView>,
+    );
+    return submitted;
+  }
+
+  it.each([
+    { name: 'a tap on the "50%" label', points: [[110, 110]] },
+    { name: 'a tap just inside the ring', points: [[110, 60]] },
+    { name: 'a tap in an empty corner', points: [[6, 8]] },
+    { name: 'a tap in the opposite corner', points: [[214, 214]] },
+    {
+      name: 'a vertical swipe from the label across the ring',
+      points: [
+        [110, 110],
+        [110, 150],
+        [110, 205],
+        [110, 219],
+      ],
+    },
+    {
+      name: 'a vertical swipe down the empty left edge',
+      points: [
+        [4, 20],
+        [4, 110],
+        [4, 200],
+      ],
+    },
+  ] satisfies { name: string; points: Point[] }[])(
+    'leaves $name to the page and keeps the value',
+    ({ points }) => {
+      setUp();
+      expect(gesture(points)).toBe('page');
+      expect(shown()).toBe('50%');
+    },
+  );
+
+  it('moves the value along a drag that starts on the ring, even one that drifts off it', () => {
+    const submitted = setUp();
+    const drag = [0.5, 0.55, 0.6, 0.65, 0.7].map((turn) => onRing(turn));
+    // The finger ends well inside the ring: the angle still counts.
+    drag.push(onRing(0.725, 60));
+    expect(gesture(drag)).toBe('ring');
+    expect(shown()).toBe('73%');
+
+    fireEvent.press(screen.getByTestId('rateButton'));
+    expect(submitted).toEqual([73]);
+  });
+
+  it.each([
+    { name: 'the middle of the stroke', point: onRing(0.25) },
+    { name: 'a finger-width off the stroke, inside', point: onRing(0.25, 80) },
+    { name: 'a finger-width off the stroke, at the box edge', point: onRing(0.25, 109) },
+  ])('takes a tap on $name', ({ point }) => {
+    setUp();
+    expect(gesture([point])).toBe('ring');
+    expect(shown()).toBe('25%');
+  });
+
+  it('keeps a drag it took: the page cannot take it over', () => {
+    setUp();
+    expect(gesture([onRing(0.5), onRing(0.6)])).toBe('ring');
+    const ring = screen.getByTestId('accuracySlider');
+    expect(ring.props.onResponderTerminationRequest?.(touchEvent(onRing(0.6), 9))).toBe(false);
+  });
+});
