@@ -75,10 +75,19 @@ describe('ReadingRemoteDataSourceImpl', () => {
       await photo('noextension', PNG),
     ];
 
-    const created = await source.createReading('Ayşe Yılmaz', new Date(1990, 2, 5), faces, hands);
+    const sent: number[] = [];
+    const created = await source.createReading(
+      'Ayşe Yılmaz',
+      new Date(1990, 2, 5),
+      faces,
+      hands,
+      (bytes) => sent.push(bytes),
+    );
 
     expect(created.id).toBe(1);
     const [request] = server.requests;
+    // The screen's progress bar hears of the upload up to its last byte.
+    expect(sent.at(-1)).toBe(request?.body.length);
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(Number(request?.headers['content-length'])).toBe(request?.body.length);
     const parts = await formOf(request!);

@@ -6,6 +6,7 @@ import { photoContentType } from '@/features/reading/data/datasources/photo_cont
 import { ReadingModel } from '@/features/reading/data/models/reading_model';
 import { DateTime } from '@/features/reading/domain/entities/date_time';
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 
 export abstract class ReadingRemoteDataSource {
   abstract createReading(
@@ -13,6 +14,7 @@ export abstract class ReadingRemoteDataSource {
     birthDate: Date,
     facePhotos: readonly LocalPhoto[],
     handPhotos: readonly LocalPhoto[],
+    onSendProgress?: SendProgress,
   ): Promise<ReadingModel>;
   abstract getReadings(): Promise<ReadingModel[]>;
   abstract getReadingDetail(id: number): Promise<ReadingModel>;
@@ -62,6 +64,7 @@ export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
     birthDate: Date,
     facePhotos: readonly LocalPhoto[],
     handPhotos: readonly LocalPhoto[],
+    onSendProgress?: SendProgress,
   ): Promise<ReadingModel> {
     return this.guarded(async () => {
       const form = new FormData();
@@ -73,7 +76,7 @@ export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
       for (const photo of handPhotos) {
         await appendPhotoPart(form, 'hand_photos[]', photo, photoContentType(photo.fileName));
       }
-      const response = await this.client.post('/readings', form);
+      const response = await this.client.post('/readings', form, { onSendProgress });
       return one(response.data);
     });
   }

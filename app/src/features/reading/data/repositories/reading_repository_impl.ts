@@ -5,6 +5,7 @@ import type { ReadingRemoteDataSource } from '@/features/reading/data/datasource
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { ReadingRepository } from '@/features/reading/domain/repositories/reading_repository';
+import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 
 // Only a ServerException becomes a failure; anything else leaves as it came.
 async function attempt<R>(run: () => Promise<R>): Promise<FailureOr<R>> {
@@ -28,8 +29,11 @@ export class ReadingRepositoryImpl extends ReadingRepository {
     birthDate: Date,
     facePhotos: readonly LocalPhoto[],
     handPhotos: readonly LocalPhoto[],
+    onSendProgress?: SendProgress,
   ): Promise<FailureOr<ReadingEntity>> {
-    return attempt(() => this.remote.createReading(fullName, birthDate, facePhotos, handPhotos));
+    return attempt(() =>
+      this.remote.createReading(fullName, birthDate, facePhotos, handPhotos, onSendProgress),
+    );
   }
 
   getReadings(): Promise<FailureOr<ReadingEntity[]>> {

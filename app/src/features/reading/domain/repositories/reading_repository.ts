@@ -1,6 +1,7 @@
 import type { FailureOr } from '@/core/errors/failure_or';
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
+import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 
 export abstract class ReadingRepository {
   abstract createReading(
@@ -8,6 +9,7 @@ export abstract class ReadingRepository {
     birthDate: Date,
     facePhotos: readonly LocalPhoto[],
     handPhotos: readonly LocalPhoto[],
+    onSendProgress?: SendProgress,
   ): Promise<FailureOr<ReadingEntity>>;
   abstract getReadings(): Promise<FailureOr<ReadingEntity[]>>;
   abstract getReadingDetail(id: number): Promise<FailureOr<ReadingEntity>>;

@@ -11,6 +11,7 @@ export class CreateReadingUseCase {
       params.birthDate,
       params.facePhotos,
       params.handPhotos,
+      params.onSendProgress,
     );
   }
 }

@@ -81,6 +81,7 @@ export class ReadingBloc extends Bloc<ReadingEvent, ReadingState> {
               event.birthDate,
               event.facePhotos,
               event.handPhotos,
+              event.onSendProgress,
             ),
           ),
         () => new ReadingCreated(),

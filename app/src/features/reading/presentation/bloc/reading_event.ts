@@ -1,4 +1,5 @@
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 
 export abstract class ReadingEvent {}
 
@@ -8,6 +9,8 @@ export class CreateReadingRequested extends ReadingEvent {
     readonly birthDate: Date,
     readonly facePhotos: readonly LocalPhoto[],
     readonly handPhotos: readonly LocalPhoto[],
+    /** Told how much of the request has been sent, for the screen's progress bar. */
+    readonly onSendProgress?: SendProgress,
   ) {
     super();
   }

@@ -10,7 +10,10 @@ import {
   refused,
   ScriptedReadingRepository,
 } from '@/features/reading/presentation/pages/reading_screen_fixture';
+import type { FailureOr } from '@/core/errors/failure_or';
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
+import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 import { renderScreen } from '@test/render_screen';
 
 // The date library ships an ES-module dependency that the screen preset does not transform; a
@@ -241,8 +244,13 @@ describe('CreateReadingPage', () => {
     expect(repository.callsOf('createReading')).toHaveLength(2);
   });
 
-  it('blocks the form and shows the spinner while the request is under way', async () => {
-    const { repository, picker } = setUp();
+  it('shows how much has been sent while the request is under way, with the form blocked', async () => {
+    const { repository, picker, router } = setUp();
+    let finish: (outcome: FailureOr<ReadingEntity>) => void = () => undefined;
+    repository.answer(
+      'createReading',
+      () => new Promise((resolve) => (finish = resolve)) as unknown as FailureOr<ReadingEntity>,
+    );
     fireEvent.changeText(screen.getByTestId('readingNameInput'), 'Ayşe');
     await pickBirthDate();
     await addPhotos(picker, 'facePhotos', 3);
@@ -250,8 +258,37 @@ describe('CreateReadingPage', () => {
 
     await submit();
 
-    expect(repository.callsOf('createReading')).toHaveLength(1);
-    expect(screen.getByTestId('readingSubmitButtonSpinner')).toBeTruthy();
-    expect(screen.getByTestId('createReadingForm').props.pointerEvents).toBe('none');
+    const report = repository.callsOf('createReading')[0]![4] as SendProgress;
+    const progressText = () => screen.getByTestId('readingUploadProgressText').props.children;
+    expect(progressText()).toBe('Fotoğraflar gönderiliyor…');
+    for (const [sent, text] of [
+      [420_000, 'Fotoğraflar gönderiliyor… %42'],
+      [999_999, 'Fotoğraflar gönderiliyor… %99'],
+      [1_000_000, 'Fotoğraflar gönderildi, talebiniz kaydediliyor…'],
+    ] as const) {
+      act(() => report(sent, 1_000_000));
+      expect(progressText()).toBe(text);
+      expect(screen.getByTestId('readingSubmitButtonSpinner')).toBeTruthy();
+      expect(screen.getByTestId('createReadingForm').props.pointerEvents).toBe('none');
+    }
+
+    await act(async () => finish(ok(reading())));
+    expect(screen.queryByTestId('readingUploadProgress')).toBeNull();
+    expect(router.calls).toEqual([{ op: 'go', path: '/reading/list', extra: undefined }]);
+  });
+
+  it('drops the progress after a failure, so a second send starts from nothing', async () => {
+    const { repository, picker } = setUp();
+    repository.answer('createReading', refused('Sunucu meşgul'));
+    fireEvent.changeText(screen.getByTestId('readingNameInput'), 'Ayşe');
+    await pickBirthDate();
+    await addPhotos(picker, 'facePhotos', 3);
+    await addPhotos(picker, 'handPhotos', 4);
+
+    await submit();
+
+    expect(snackbarText()).toBe('Sunucu meşgul');
+    expect(screen.queryByTestId('readingUploadProgress')).toBeNull();
+    expect(screen.getByTestId('createReadingForm').props.pointerEvents).toBe('auto');
   });
 });

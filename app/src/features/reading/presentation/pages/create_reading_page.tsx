@@ -1,10 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import {
   Button,
   Dialog,
   Icon,
   Portal,
+  ProgressBar,
   TextInput,
   ThemeProvider,
   useTheme,
@@ -14,6 +24,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
+import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -36,6 +47,26 @@ import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading
 const FACE_MAX = 3;
 const HAND_MAX = 4;
 const TILE = 90;
+// The service refuses longer names; the field stops there instead.
+const NAME_MAX_LENGTH = 100;
+
+type Field = 'name' | 'birthDate' | 'facePhotos' | 'handPhotos';
+
+interface Upload {
+  sent: number;
+  total?: number;
+}
+
+/** The line under the progress bar; the fraction is absent until the platform reports one. */
+export function uploadProgressText(fraction: number | undefined): string {
+  if (fraction === undefined) return 'Fotoğraflar gönderiliyor…';
+  if (fraction >= 1) return 'Fotoğraflar gönderildi, talebiniz kaydediliyor…';
+  return `Fotoğraflar gönderiliyor… %${Math.floor(fraction * 100)}`;
+}
+
+function fractionOf(upload: Upload): number | undefined {
+  return upload.total && upload.total > 0 ? Math.min(1, upload.sent / upload.total) : undefined;
+}
 
 export function CreateReadingPage() {
   const locator = useLocator();
@@ -60,6 +91,10 @@ function CreateReadingView() {
   const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
   const [facePhotos, setFacePhotos] = useState<readonly LocalPhoto[]>([]);
   const [handPhotos, setHandPhotos] = useState<readonly LocalPhoto[]>([]);
+  const [picking, setPicking] = useState<'facePhotos' | 'handPhotos' | undefined>(undefined);
+  const [upload, setUpload] = useState<Upload | undefined>(undefined);
+  const scroll = useRef<ScrollView>(null);
+  const fieldTops = useRef<Partial<Record<Field, number>>>({});
   const theme = useTheme();
   // The picker draws its actions and the chosen day in the primary colour, which is too dark on
   // its violet surface; gold keeps them readable.
@@ -73,6 +108,7 @@ function CreateReadingView() {
   const mounted = useMounted();
 
   useBlocListener(bloc, (next) => {
+    if (!(next instanceof ReadingLoading)) setUpload(undefined);
     if (next instanceof ReadingCreated) {
       showSnackbar('Talebiniz başarıyla oluşturuldu');
       router.go('/reading/list');
@@ -85,14 +121,37 @@ function CreateReadingView() {
   const initialDate = new Date(today.getFullYear() - 25, 0, 1);
 
   const pickPhoto = async (
+    section: 'facePhotos' | 'handPhotos',
     list: readonly LocalPhoto[],
     max: number,
     update: (change: (current: readonly LocalPhoto[]) => readonly LocalPhoto[]) => void,
   ) => {
-    if (list.length >= max) return;
-    const picked = await photoPickerOf(locator).pickImage();
-    if (!picked || !mounted.current) return;
-    update((current) => (current.length >= max ? current : [...current, picked]));
+    if (list.length >= max || picking) return;
+    // A large photo is scaled down before it is added; the tile shows the wait and takes no
+    // second tap meanwhile.
+    setPicking(section);
+    try {
+      const picked = await photoPickerOf(locator).pickImage();
+      if (!picked || !mounted.current) return;
+      update((current) => (current.length >= max ? current : [...current, picked]));
+    } catch (error) {
+      logger.error('Adding a photo failed', error);
+      if (mounted.current)
+        showSnackbar('Fotoğraf eklenemedi, lütfen tekrar deneyin', { variant: 'error' });
+    } finally {
+      if (mounted.current) setPicking(undefined);
+    }
+  };
+
+  const rememberTop = (field: Field, event: LayoutChangeEvent) => {
+    fieldTops.current[field] = event.nativeEvent.layout.y;
+  };
+
+  // The message of a failed check is under its field or at the bottom of the screen; either way
+  // the field it is about comes into view.
+  const scrollToField = (field: Field) => {
+    const top = fieldTops.current[field];
+    if (top !== undefined) scroll.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
   };
 
   const removePhoto = (
@@ -116,20 +175,32 @@ function CreateReadingView() {
   const submit = () => {
     const message = nameError(name);
     setNameMessage(message);
-    if (message) return;
+    if (message) {
+      scrollToField('name');
+      return;
+    }
     if (!birthDate) {
+      scrollToField('birthDate');
       showSnackbar('Lütfen doğum tarihinizi seçin', { variant: 'error' });
       return;
     }
     if (facePhotos.length !== FACE_MAX) {
+      scrollToField('facePhotos');
       showSnackbar('Lütfen 3 adet yüz fotoğrafı ekleyin', { variant: 'error' });
       return;
     }
     if (handPhotos.length !== HAND_MAX) {
+      scrollToField('handPhotos');
       showSnackbar('Lütfen 4 adet el fotoğrafı ekleyin', { variant: 'error' });
       return;
     }
-    bloc.add(new CreateReadingRequested(name.trim(), birthDate, facePhotos, handPhotos));
+    setUpload({ sent: 0 });
+    const onSendProgress = (sent: number, total: number | undefined) => {
+      if (mounted.current) setUpload({ sent, total });
+    };
+    bloc.add(
+      new CreateReadingRequested(name.trim(), birthDate, facePhotos, handPhotos, onSendProgress),
+    );
   };
 
   const onSubmitPressed = async () => {
@@ -147,21 +218,28 @@ function CreateReadingView() {
         testID="createReadingForm"
       >
         <ScrollView
+          ref={scroll}
           contentContainerStyle={styles.content}
           scrollEnabled={!loading}
           keyboardShouldPersistTaps="handled"
         >
           <Text style={styles.heading}>Kişisel Bilgiler</Text>
-          <AppTextField
-            label="Ad Soyad"
-            value={name}
-            onChangeText={setName}
-            error={nameMessage}
-            testID="readingNameInput"
-            autoCapitalize="words"
-          />
+          <View onLayout={(event) => rememberTop('name', event)}>
+            <AppTextField
+              label="Ad Soyad"
+              value={name}
+              onChangeText={setName}
+              error={nameMessage}
+              testID="readingNameInput"
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              maxLength={NAME_MAX_LENGTH}
+            />
+          </View>
           <Pressable
             onPress={() => setDatePickerOpen(true)}
+            onLayout={(event) => rememberTop('birthDate', event)}
             testID="readingBirthDateField"
             accessibilityRole="button"
           >
@@ -190,7 +268,9 @@ function CreateReadingView() {
             photos={facePhotos}
             max={FACE_MAX}
             testID="facePhotos"
-            onAdd={() => void pickPhoto(facePhotos, FACE_MAX, setFacePhotos)}
+            busy={picking === 'facePhotos'}
+            onLayout={(event) => rememberTop('facePhotos', event)}
+            onAdd={() => void pickPhoto('facePhotos', facePhotos, FACE_MAX, setFacePhotos)}
             onRemove={(photo) => removePhoto(photo, setFacePhotos)}
           />
           <PhotoInstructions
@@ -203,7 +283,9 @@ function CreateReadingView() {
             photos={handPhotos}
             max={HAND_MAX}
             testID="handPhotos"
-            onAdd={() => void pickPhoto(handPhotos, HAND_MAX, setHandPhotos)}
+            busy={picking === 'handPhotos'}
+            onLayout={(event) => rememberTop('handPhotos', event)}
+            onAdd={() => void pickPhoto('handPhotos', handPhotos, HAND_MAX, setHandPhotos)}
             onRemove={(photo) => removePhoto(photo, setHandPhotos)}
           />
           <PrimaryButton
@@ -213,6 +295,13 @@ function CreateReadingView() {
             testID="readingSubmitButton"
             style={styles.submit}
           />
+          {loading && upload ? (
+            <UploadProgress
+              upload={upload}
+              // The panel sits under the button: bring it into view once it is there.
+              onLayout={() => scroll.current?.scrollToEnd({ animated: true })}
+            />
+          ) : null}
         </ScrollView>
       </View>
       <ThemeProvider theme={datePickerTheme}>
@@ -261,25 +350,55 @@ function CreateReadingView() {
   );
 }
 
+function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => void }) {
+  const fraction = fractionOf(upload);
+  const sending = fraction === undefined || fraction >= 1;
+  return (
+    <View
+      style={styles.progress}
+      onLayout={onLayout}
+      testID="readingUploadProgress"
+      accessibilityRole="progressbar"
+      accessibilityValue={
+        fraction === undefined ? undefined : { min: 0, max: 100, now: Math.floor(fraction * 100) }
+      }
+    >
+      <ProgressBar
+        progress={fraction ?? 0}
+        indeterminate={sending}
+        color={palette.gold}
+        style={styles.progressBar}
+      />
+      <Text style={styles.progressText} testID="readingUploadProgressText">
+        {uploadProgressText(fraction)}
+      </Text>
+    </View>
+  );
+}
+
 function PhotoSection({
   title,
   requirement,
   photos,
   max,
+  busy,
   onAdd,
   onRemove,
+  onLayout,
   testID,
 }: {
   title: string;
   requirement: string;
   photos: readonly LocalPhoto[];
   max: number;
+  busy: boolean;
   onAdd: () => void;
   onRemove: (photo: LocalPhoto) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
   testID: string;
 }) {
   return (
-    <View style={styles.section} testID={testID}>
+    <View style={styles.section} testID={testID} onLayout={onLayout}>
       <Text style={styles.sectionTitle} testID={`${testID}Header`}>
         {`${title} (${photos.length}/${max})`}
       </Text>
@@ -303,12 +422,18 @@ function PhotoSection({
         {photos.length < max ? (
           <Pressable
             onPress={onAdd}
+            disabled={busy}
             style={[styles.tile, styles.addTile]}
             testID={`${testID}Add`}
             accessibilityRole="button"
             accessibilityLabel="Fotoğraf ekle"
+            accessibilityState={{ busy, disabled: busy }}
           >
-            <Icon source="image-plus" size={28} color={palette.textSecondary} />
+            {busy ? (
+              <ActivityIndicator color={palette.gold} testID={`${testID}Busy`} />
+            ) : (
+              <Icon source="image-plus" size={28} color={palette.textSecondary} />
+            )}
           </Pressable>
         ) : null}
       </View>
@@ -356,5 +481,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submit: { marginTop: 8 },
+  progress: { gap: 8 },
+  progressBar: { height: 6, borderRadius: 3, backgroundColor: palette.surface },
+  progressText: {
+    ...fontOf('DMSans', '500'),
+    fontSize: 14,
+    color: palette.textSecondary,
+    textAlign: 'center',
+  },
   dialogText: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textPrimary },
 });
