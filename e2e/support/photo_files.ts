@@ -15,6 +15,8 @@ export async function makeHeavyPhotos(count: number): Promise<string[]> {
         width: 1600,
         height: 1200,
         channels: 3,
+        // Ignored once there is noise; the type asks for it.
+        background: { r: 0, g: 0, b: 0 },
         noise: { type: "gaussian", mean: 100 + i * 10, sigma: 40 },
       },
     })
