@@ -354,21 +354,16 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
   const fraction = fractionOf(upload);
   const sending = fraction === undefined || fraction >= 1;
   return (
-    <View
-      style={styles.progress}
-      onLayout={onLayout}
-      testID="readingUploadProgress"
-      accessibilityRole="progressbar"
-      accessibilityValue={
-        fraction === undefined ? undefined : { min: 0, max: 100, now: Math.floor(fraction * 100) }
-      }
-    >
-      <ProgressBar
-        progress={fraction ?? 0}
-        indeterminate={sending}
-        color={palette.gold}
-        style={styles.progressBar}
-      />
+    <View style={styles.progress} onLayout={onLayout} testID="readingUploadProgress">
+      {/* Paper's bar fills its parent's height in the browser: the frame gives it one. */}
+      <View style={styles.progressFrame}>
+        <ProgressBar
+          progress={fraction ?? 0}
+          indeterminate={sending}
+          color={palette.gold}
+          style={styles.progressBar}
+        />
+      </View>
       <Text style={styles.progressText} testID="readingUploadProgressText">
         {uploadProgressText(fraction)}
       </Text>
@@ -482,6 +477,7 @@ const styles = StyleSheet.create({
   },
   submit: { marginTop: 8 },
   progress: { gap: 8 },
+  progressFrame: { height: 6 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: palette.surface },
   progressText: {
     ...fontOf('DMSans', '500'),
