@@ -57,12 +57,14 @@ describe('ExpoPhotoPicker', () => {
     { name: 'a small photo', width: 1200, height: 1600 },
   ])('leaves $name as picked', async ({ width, height }) => {
     const scaler = new RecordingScaler({ uri: 'file:///never.jpg', width: 1, height: 1 });
+    let preparing = 0;
     const photo = await new ExpoPhotoPicker(
       scaler,
       picked({ uri: 'file:///cache/IMG_2.jpg', width, height, mimeType: 'image/jpeg' }),
-    ).pickImage();
+    ).pickImage(() => preparing++);
 
     expect(scaler.calls).toEqual([]);
+    expect(preparing).toBe(0);
     expect(photo).toMatchObject({ uri: 'file:///cache/IMG_2.jpg', fileName: 'IMG_2.jpg' });
   });
 

@@ -14,7 +14,8 @@ export const MAX_PHOTO_EDGE = 4096;
 
 /** One image from the photo library, or nothing when the user backs out. */
 export abstract class PhotoPicker {
-  abstract pickImage(): Promise<LocalPhoto | undefined>;
+  /** `onPreparing` hears when a chosen picture needs work (scaling) before it is handed out. */
+  abstract pickImage(onPreparing?: () => void): Promise<LocalPhoto | undefined>;
 }
 
 export type LibraryLauncher = () => Promise<ImagePickerResult>;
@@ -38,7 +39,7 @@ export class ExpoPhotoPicker extends PhotoPicker {
     super();
   }
 
-  async pickImage(): Promise<LocalPhoto | undefined> {
+  async pickImage(onPreparing?: () => void): Promise<LocalPhoto | undefined> {
     const result = await this.launch();
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
@@ -48,6 +49,7 @@ export class ExpoPhotoPicker extends PhotoPicker {
     const picked = new LocalPhoto(asset.uri, fileName, asset.mimeType ?? undefined);
     if (Math.max(asset.width, asset.height) <= MAX_PHOTO_EDGE) return picked;
 
+    onPreparing?.();
     const scaled = await this.scaler.scaleDown(asset.uri, MAX_PHOTO_EDGE);
     if (!scaled) return picked;
     return new LocalPhoto(

@@ -11,7 +11,8 @@ import {
   ScriptedReadingRepository,
 } from '@/features/reading/presentation/pages/reading_screen_fixture';
 import type { FailureOr } from '@/core/errors/failure_or';
-import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import { PhotoPicker } from '@/features/reading/presentation/photo_picker';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import type { SendProgress } from '@/features/reading/domain/usecases/reading_params';
 import { renderScreen } from '@test/render_screen';
@@ -167,6 +168,38 @@ describe('CreateReadingPage', () => {
     await press('facePhotosRemove1');
     expect(screen.getByText('Yüz Fotoğrafları (2/3)')).toBeTruthy();
     expect(screen.getByTestId('facePhotosAdd')).toBeTruthy();
+  });
+
+  it('shows the wait while a large photo is scaled, ignores taps meanwhile, and reports a failed pick', async () => {
+    let finish: (photo: LocalPhoto) => void = () => undefined;
+    let picks = 0;
+    class SlowPicker extends PhotoPicker {
+      pickImage(onPreparing?: () => void): Promise<LocalPhoto | undefined> {
+        picks += 1;
+        if (picks === 2) return Promise.reject(new Error('scaling failed'));
+        onPreparing?.();
+        return new Promise((resolve) => (finish = resolve));
+      }
+    }
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen(<CreateReadingPage />, {
+      locator: readingLocator(new ScriptedReadingRepository(), new SlowPicker()),
+    });
+
+    await press('facePhotosAdd');
+    expect(screen.getByTestId('facePhotosBusy')).toBeTruthy();
+    await press('facePhotosAdd');
+    expect(picks).toBe(1);
+    await act(async () => finish(LocalPhoto.fromPath('file:///cache/buyuk.jpg')));
+    expect(screen.queryByTestId('facePhotosBusy')).toBeNull();
+    expect(screen.getByText('Yüz Fotoğrafları (1/3)')).toBeTruthy();
+
+    await press('facePhotosAdd');
+    expect(snackbarText()).toBe('Fotoğraf eklenemedi, lütfen tekrar deneyin');
+    expect(screen.getByText('Yüz Fotoğrafları (1/3)')).toBeTruthy();
+    expect(screen.getByTestId('facePhotosAdd')).toBeEnabled();
+    expect(logged).toHaveBeenCalledWith('Adding a photo failed', expect.any(Error));
+    logged.mockRestore();
   });
 
   it('adds nothing when the picker is dismissed', async () => {

@@ -127,17 +127,20 @@ function CreateReadingView() {
     update: (change: (current: readonly LocalPhoto[]) => readonly LocalPhoto[]) => void,
   ) => {
     if (list.length >= max || picking) return;
-    // A large photo is scaled down before it is added; the tile shows the wait and takes no
-    // second tap meanwhile.
-    setPicking(section);
     try {
-      const picked = await photoPickerOf(locator).pickImage();
+      // Scaling a large photo down takes a moment: the tile shows the wait and takes no second
+      // tap meanwhile. The wait in the system's own picker is not shown, since a browser that
+      // never reports a dismissed file dialog would leave the tile busy for good.
+      const picked = await photoPickerOf(locator).pickImage(() => {
+        if (mounted.current) setPicking(section);
+      });
       if (!picked || !mounted.current) return;
       update((current) => (current.length >= max ? current : [...current, picked]));
     } catch (error) {
       logger.error('Adding a photo failed', error);
-      if (mounted.current)
+      if (mounted.current) {
         showSnackbar('Fotoğraf eklenemedi, lütfen tekrar deneyin', { variant: 'error' });
+      }
     } finally {
       if (mounted.current) setPicking(undefined);
     }
