@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/unique_violation.js';
-import { errorBodySchema, withoutControlCharacters } from '../http/common_schemas.js';
+import { errorBodySchema } from '../http/common_schemas.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
 import { HttpError } from '../http/errors.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
 import { logSecurityEvent } from '../logging/security_events.js';
@@ -120,6 +121,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
         throw error;
       }
       const token = await sessions.create(user.id, ttlDays);
+      reply.header('cache-control', 'no-store');
       return reply.status(201).send({ data: { user: toUserJson(user), token } });
     },
   );
@@ -151,6 +153,8 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
       const token = await sessions.create(user.id, ttlDays);
       await sessions.deleteExpired();
       logSecurityEvent(request, 'sign_in_succeeded', { userId: user.id });
+      // The answer carries a new token.
+      reply.header('cache-control', 'no-store');
       return { data: { user: toUserJson(user), token } };
     },
   );

@@ -11,7 +11,7 @@ import { loadSettings } from '../config.js';
 import { createDatabase, migrateToLatest } from '../db/database.js';
 import { isUniqueViolation } from '../db/unique_violation.js';
 import type { UserRow } from '../db/schema.js';
-import { withoutControlCharacters } from '../http/common_schemas.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
 import { logSecurityEventTo } from '../logging/security_events.js';
 
 const USAGE = [

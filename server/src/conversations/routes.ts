@@ -3,12 +3,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ANALYSIS_SYSTEM_PROMPT } from '../generator/analysis_prompt.js';
 import { createGenerator } from '../generator/create_generator.js';
-import {
-  errorBodySchema,
-  idParamsSchema,
-  withoutControlCharacters,
-} from '../http/common_schemas.js';
+import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
 import { HttpError } from '../http/errors.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
 import { createConversationRepository } from './conversation_repository.js';
 

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { CONTROL_CHARACTERS_CHECK } from './common_schemas.js';
 
 // Field names as the user knows them from the forms; unknown fields are named as sent.
 const FIELD_LABELS: Record<string, string> = {
@@ -63,10 +62,6 @@ export function turkishMessage(issue: Issue): string {
         : `${label} biçimi geçersiz.`;
     case 'unrecognized_keys':
       return `Tanınmayan alan: ${issue.keys.join(', ')}.`;
-    case 'custom':
-      if (issue.params?.check === CONTROL_CHARACTERS_CHECK)
-        return `${label} alanı geçersiz karakterler içeriyor.`;
-      return `${label} geçersiz.`;
     default:
       return `${label} geçersiz.`;
   }

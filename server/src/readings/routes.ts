@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { withoutControlCharacters } from '../http/common_schemas.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
 import { logSecurityEvent } from '../logging/security_events.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
