@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { createInFlightCounter } from '../accounts/in_flight_counter.js';
 import { ANALYSIS_SYSTEM_PROMPT } from '../generator/analysis_prompt.js';
 import { createGenerator } from '../generator/create_generator.js';
 import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
@@ -71,23 +72,23 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   };
 
   // Answers still being generated count too, or a burst of parallel messages would all pass.
-  const generating = new Map<number, number>();
+  const generating = createInFlightCounter();
   const startGenerating = async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = request.user.id;
-    const now = Date.now();
-    const used = await conversations.answersSince(userId, new Date(now - DAY_MS).toISOString());
-    const running = generating.get(userId) ?? 0;
-    if (used.count + running >= limits.generatorDaily) {
-      const oldest = used.oldest === undefined ? now : Date.parse(used.oldest);
-      const wait = used.count === 0 ? 60 : (oldest + DAY_MS - now) / 1000;
-      throw tooManyRequests(request, reply, wait, DAILY_ANALYSES_MESSAGE, 'generator_daily');
+    const inFlight = generating.enter(userId);
+    try {
+      const now = Date.now();
+      const used = await conversations.answersSince(userId, new Date(now - DAY_MS).toISOString());
+      if (used.count + inFlight.ahead >= limits.generatorDaily) {
+        const oldest = used.oldest === undefined ? now : Date.parse(used.oldest);
+        const wait = used.count === 0 ? 60 : (oldest + DAY_MS - now) / 1000;
+        throw tooManyRequests(request, reply, wait, DAILY_ANALYSES_MESSAGE, 'generator_daily');
+      }
+    } catch (error) {
+      inFlight.leave();
+      throw error;
     }
-    generating.set(userId, running + 1);
-    return () => {
-      const left = (generating.get(userId) ?? 1) - 1;
-      if (left <= 0) generating.delete(userId);
-      else generating.set(userId, left);
-    };
+    return inFlight;
   };
 
   app.post(
@@ -145,20 +146,23 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
       if (promptIsFixed && conversation.system_prompt !== ANALYSIS_SYSTEM_PROMPT) {
         throw new HttpError(422, FOREIGN_PROMPT_MESSAGE);
       }
-      const finished = await startGenerating(request, reply);
-      let content: string;
+      const inFlight = await startGenerating(request, reply);
+      let saved;
       try {
-        content = await generator.generate({
-          systemPrompt: conversation.system_prompt,
-          message: request.body.message,
-        });
-      } catch (error) {
-        request.log.warn({ err: error, conversationId: conversation.id }, 'generator failed');
-        throw new HttpError(502, GENERATOR_FAILED_MESSAGE);
+        let content: string;
+        try {
+          content = await generator.generate({
+            systemPrompt: conversation.system_prompt,
+            message: request.body.message,
+          });
+        } catch (error) {
+          request.log.warn({ err: error, conversationId: conversation.id }, 'generator failed');
+          throw new HttpError(502, GENERATOR_FAILED_MESSAGE);
+        }
+        saved = await conversations.addExchange(conversation.id, request.body.message, content);
       } finally {
-        finished();
+        inFlight.leave();
       }
-      const saved = await conversations.addExchange(conversation.id, request.body.message, content);
       return {
         success: true as const,
         data: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { createInFlightCounter } from '../accounts/in_flight_counter.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
@@ -126,23 +127,19 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
       );
     }
   };
-  // Uploads still being received count too, or a burst of parallel forms would all pass.
-  const uploading = new Map<number, number>();
+  // Uploads still being received count too, or a burst of parallel forms would all be decoded
+  // before the last check refuses them.
+  const uploading = createInFlightCounter();
   const admitUpload = async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = request.user.id;
-    const running = uploading.get(userId) ?? 0;
-    refuseOverLimit(
-      request,
-      reply,
-      await readings.usage(userId, new Date().toISOString()),
-      running,
-    );
-    uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
-    reply.raw.once('close', () => {
-      const left = (uploading.get(userId) ?? 1) - 1;
-      if (left <= 0) uploading.delete(userId);
-      else uploading.set(userId, left);
-    });
+    const inFlight = uploading.enter(request.user.id);
+    reply.raw.once('close', () => inFlight.leave());
+    try {
+      const usage = await readings.usage(request.user.id, new Date().toISOString());
+      refuseOverLimit(request, reply, usage, inFlight.ahead);
+    } catch (error) {
+      inFlight.leave();
+      throw error;
+    }
   };
 
   const signedIn = { onRequest: [app.authenticate] };
