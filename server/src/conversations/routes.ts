@@ -81,7 +81,8 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
       const used = await conversations.answersSince(userId, new Date(now - DAY_MS).toISOString());
       if (used.count + inFlight.ahead >= limits.generatorDaily) {
         const oldest = used.oldest === undefined ? now : Date.parse(used.oldest);
-        const wait = used.count === 0 ? 60 : (oldest + DAY_MS - now) / 1000;
+        // Answers still being generated will count from now on.
+        const wait = (oldest + DAY_MS - now) / 1000;
         throw tooManyRequests(request, reply, wait, DAILY_ANALYSES_MESSAGE, 'generator_daily');
       }
     } catch (error) {

@@ -117,7 +117,8 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     if (usage.lastDay + uploading >= limits.readingsDaily) {
       const now = Date.now();
       const oldest = usage.oldestOfLastDay === undefined ? now : Date.parse(usage.oldestOfLastDay);
-      const wait = usage.lastDay === 0 ? 60 : (oldest + DAY_MS - now) / 1000;
+      // Uploads still being received will count from now on.
+      const wait = (oldest + DAY_MS - now) / 1000;
       throw tooManyRequests(
         request,
         reply,
