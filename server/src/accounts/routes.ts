@@ -167,7 +167,11 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     },
     async (request) => {
       await sessions.delete(request.user.sessionId);
-      logSecurityEvent(request, 'session_ended', { userId: request.user.id, reason: 'sign_out' });
+      logSecurityEvent(request, 'sessions_ended', {
+        userId: request.user.id,
+        reason: 'sign_out',
+        sessions: 1,
+      });
       return { data: null, message: 'Çıkış yapıldı.' };
     },
   );
@@ -259,7 +263,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
       await users.updatePasswordHash(user.id, await hashPassword(request.body.password));
       const ended = await sessions.deleteOthers(user.id, request.user.sessionId);
       logSecurityEvent(request, 'password_changed', { userId: user.id });
-      logSecurityEvent(request, 'other_sessions_ended', {
+      logSecurityEvent(request, 'sessions_ended', {
         userId: user.id,
         reason: 'password_changed',
         sessions: ended,

@@ -162,7 +162,7 @@ async function promote(
     return createSessionRepository(trx).deleteAll(user.id);
   });
   logSecurityEventTo(io.log, CLI_ADDRESS, 'admin_promoted', { userId: user.id, how: 'promoted' });
-  logSecurityEventTo(io.log, CLI_ADDRESS, 'other_sessions_ended', {
+  logSecurityEventTo(io.log, CLI_ADDRESS, 'sessions_ended', {
     userId: user.id,
     reason: 'promoted',
     sessions: ended,

@@ -5,8 +5,7 @@ export type SecurityEvent =
   | 'sign_in_succeeded'
   | 'password_changed'
   | 'password_change_refused'
-  | 'session_ended'
-  | 'other_sessions_ended'
+  | 'sessions_ended'
   | 'rate_limited'
   | 'admin_promoted'
   | 'admin_comment';

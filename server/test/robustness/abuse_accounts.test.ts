@@ -231,13 +231,13 @@ describe('the security log', () => {
     expect(of('password_changed')).toContainEqual(
       expect.objectContaining({ user_id: user.user.id, address: '127.0.0.1' }),
     );
-    expect(of('other_sessions_ended')).toContainEqual(
+    expect(of('sessions_ended')).toContainEqual(
       expect.objectContaining({ user_id: user.user.id, sessions: 1 }),
     );
     expect(of('admin_comment')).toContainEqual(
       expect.objectContaining({ user_id: admin.user.id, readingId: reading.body.data.id }),
     );
-    expect(of('session_ended')).toContainEqual(
+    expect(of('sessions_ended')).toContainEqual(
       expect.objectContaining({ user_id: user.user.id, reason: 'sign_out' }),
     );
     expect(of('rate_limited')).toContainEqual(

@@ -207,24 +207,27 @@ describe('readings as a lever', () => {
       crc.writeUInt32BE(crc32(body));
       return Buffer.concat([length, body, crc]);
     }
-    // 79000 × 1000 black pixels: a valid PNG of 230 KB that needs 237 MB once decoded.
-    function pngBomb(width: number, height: number): Buffer {
+    function png(width: number, height: number, pixels: Buffer): Buffer {
       const header = Buffer.alloc(13);
       header.writeUInt32BE(width, 0);
       header.writeUInt32BE(height, 4);
       header[8] = 8;
       header[9] = 2;
-      const row = Buffer.alloc(1 + width * 3);
-      const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), {
-        level: 9,
-        strategy: zlib.constants.Z_RLE,
-      });
       return Buffer.concat([
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
         pngChunk('IHDR', header),
         pngChunk('IDAT', pixels),
         pngChunk('IEND', Buffer.alloc(0)),
       ]);
+    }
+    // 79000 × 1000 black pixels: a valid PNG of 230 KB that needs 237 MB once decoded.
+    function pngBomb(width: number, height: number): Buffer {
+      const row = Buffer.alloc(1 + width * 3);
+      const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), {
+        level: 9,
+        strategy: zlib.constants.Z_RLE,
+      });
+      return png(width, height, pixels);
     }
 
     let pngBombFile: Buffer;
@@ -238,6 +241,11 @@ describe('readings as a lever', () => {
     it.each([
       ['seven 8900 × 8900 lossless WebP files', () => photo(WEBP_BOMB, 'a.webp', 'image/webp')],
       ['seven 79000 × 1000 PNG files', () => photo(pngBombFile, 'a.png', 'image/png')],
+      [
+        'seven PNG headers that claim 100000 × 100000',
+        () =>
+          photo(png(100_000, 100_000, zlib.deflateSync(Buffer.alloc(64))), 'a.png', 'image/png'),
+      ],
     ])('refuses %s before decoding them', async (_case, bomb) => {
       t = await buildTestApp();
       const { token } = await registerUser(t.baseUrl);
