@@ -66,6 +66,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         backgroundColor: '#0F0E1A',
       },
     ],
+    // Release builds sign with the upload key from the build settings, never with the debug key.
+    './plugins/release_signing.ts',
     'expo-secure-store',
     'expo-sqlite',
     'expo-font',

@@ -1,8 +1,8 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeSettings, loadSettings } from './config.js';
+import { dataDirWarning, describeSettings, loadSettings } from './config.js';
 
 let dataDir: string;
 beforeEach(async () => {
@@ -26,6 +26,18 @@ describe('settings', () => {
       sessionTtlDays: 90,
       minAppBuild: undefined,
       databaseUrl: undefined,
+      trustProxy: false,
+      photoMaxDimension: 4096,
+      generatorMaxTokens: 2000,
+      accountLimits: {
+        signInFailuresPerEmail: 100,
+        profileUpdates: 20,
+        conversationRequests: 30,
+        conversationWindowSeconds: 600,
+        generatorDaily: 50,
+        readingsPending: 3,
+        readingsDaily: 10,
+      },
     });
   });
 
@@ -69,5 +81,41 @@ describe('settings', () => {
     ],
   ])('refuses %s at start', async (_case, env, message) => {
     await expect(loadSettings({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['loopback', 'loopback'],
+    ['10.0.0.0/8, 192.168.1.5', '10.0.0.0/8,192.168.1.5'],
+    ['loopback,uniquelocal,fd00::/8', 'loopback,uniquelocal,fd00::/8'],
+  ])('reads %j as the proxies to trust: %j', async (value, expected) => {
+    const env = value === undefined ? {} : { TRUST_PROXY: value };
+    expect((await loadSettings({ DATA_DIR: dataDir, ...env })).trustProxy).toBe(expected);
+  });
+
+  it.each(['true', 'yes', '1', '2', 'proxy.example.com', '10.0.0.0/33', '10.0.0.1,'])(
+    'refuses %j, naming the form it takes',
+    async (value) => {
+      await expect(loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: value })).rejects.toThrow(
+        /TRUST_PROXY=loopback or TRUST_PROXY=10\.0\.0\.0\/8/,
+      );
+    },
+  );
+});
+
+describe('DATA_DIR', () => {
+  it('is created for its owner only', async () => {
+    const fresh = path.join(dataDir, 'ic', 'data');
+    await loadSettings({ DATA_DIR: fresh });
+    expect((await stat(fresh)).mode & 0o777).toBe(0o700);
+    expect(await dataDirWarning(fresh)).toBeUndefined();
+  });
+
+  it('is named in a warning when other local users can read it', async () => {
+    await chmod(dataDir, 0o750);
+    expect(await dataDirWarning(dataDir)).toMatch(/mode 0750.*chmod 700/);
   });
 });

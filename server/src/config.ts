@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,21 @@ export interface AuthRateLimit {
   perAddress: number;
   perEmail: number;
   windowSeconds: number;
+}
+
+// What one account, free or stolen, may ask of the service.
+export interface AccountLimits {
+  // Failed sign-ins for one e-mail from all addresses together, per auth window.
+  signInFailuresPerEmail: number;
+  // Profile updates per account, per auth window (the answer tells whether an e-mail is taken).
+  profileUpdates: number;
+  conversationRequests: number;
+  conversationWindowSeconds: number;
+  // Generated answers per account in any 24 hours.
+  generatorDaily: number;
+  readingsPending: number;
+  // New readings per account in any 24 hours.
+  readingsDaily: number;
 }
 
 export interface Settings {
@@ -34,7 +50,11 @@ export interface Settings {
   contentDir: string;
   authRateLimit: AuthRateLimit;
   logLevel: string;
-  trustProxy: boolean;
+  // Fastify's string form: addresses, CIDR ranges and the names loopback, linklocal, uniquelocal.
+  trustProxy: false | string;
+  accountLimits: AccountLimits;
+  photoMaxDimension: number;
+  generatorMaxTokens: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,12 +88,61 @@ function integer(
   return value;
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
-  const raw = text(env, name);
-  if (raw === undefined) return false;
-  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
-  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
-  throw new SettingsError(`Cannot read ${name}: expected true or false, got "${raw}"`);
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const TRUST_PROXY_FORM =
+  'give the addresses or ranges of your proxies, e.g. TRUST_PROXY=loopback or TRUST_PROXY=10.0.0.0/8,192.168.1.5';
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+// "true" would trust every hop, so a client's own X-Forwarded-For would pick its address; a
+// number makes Fastify trust nothing, which puts every client behind the proxy on one address.
+function trustProxy(env: NodeJS.ProcessEnv): false | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) {
+    throw new SettingsError(
+      `Cannot use TRUST_PROXY=${raw}: it would trust every hop, so any client could choose its own address; ${TRUST_PROXY_FORM}`,
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    throw new SettingsError(
+      `Cannot use TRUST_PROXY=${raw}: a hop count is not supported; ${TRUST_PROXY_FORM}`,
+    );
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `Cannot use TRUST_PROXY=${raw}: "${bad}" is no address, range or known name; ${TRUST_PROXY_FORM}`,
+    );
+  }
+  return entries.join(',');
+}
+
+function accountLimits(env: NodeJS.ProcessEnv): AccountLimits {
+  return {
+    signInFailuresPerEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL_TOTAL', 100, 1),
+    profileUpdates: integer(env, 'PROFILE_RATE_LIMIT_PER_ACCOUNT', 20, 1),
+    conversationRequests: integer(env, 'CONVERSATION_RATE_LIMIT_PER_ACCOUNT', 30, 1),
+    conversationWindowSeconds: integer(env, 'CONVERSATION_RATE_LIMIT_WINDOW_SECONDS', 600, 1),
+    generatorDaily: integer(env, 'GENERATOR_DAILY_LIMIT', 50, 1),
+    readingsPending: integer(env, 'READING_PENDING_LIMIT', 3, 1),
+    readingsDaily: integer(env, 'READING_DAILY_LIMIT', 10, 1),
+  };
+}
+
+// DATA_DIR holds e-mails, password hashes and photos: other local accounts must not read it.
+export async function dataDirWarning(dataDir: string): Promise<string | undefined> {
+  const mode = (await stat(dataDir)).mode & 0o777;
+  if ((mode & 0o077) === 0) return undefined;
+  return `DATA_DIR ${dataDir} can be read by other local users (mode ${mode.toString(8).padStart(4, '0')}); restrict it with: chmod 700 ${dataDir}`;
 }
 
 function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -116,7 +185,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
 
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -195,7 +264,10 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
       windowSeconds: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
     },
     logLevel,
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
+    accountLimits: accountLimits(env),
+    photoMaxDimension: integer(env, 'PHOTO_MAX_DIMENSION', 4096, 64, 16_384),
+    generatorMaxTokens: integer(env, 'GENERATOR_MAX_TOKENS', 2000, 16),
   };
 }
 
@@ -235,6 +307,15 @@ export function describeSettings(s: Settings): string[] {
     `AUTH_RATE_LIMIT_PER_EMAIL=${s.authRateLimit.perEmail}`,
     `AUTH_RATE_LIMIT_WINDOW_SECONDS=${s.authRateLimit.windowSeconds}`,
     `LOG_LEVEL=${s.logLevel}`,
-    `TRUST_PROXY=${s.trustProxy}`,
+    `TRUST_PROXY=${s.trustProxy === false ? 'false (client addresses are taken from the connection)' : s.trustProxy}`,
+    `AUTH_RATE_LIMIT_PER_EMAIL_TOTAL=${s.accountLimits.signInFailuresPerEmail}`,
+    `PROFILE_RATE_LIMIT_PER_ACCOUNT=${s.accountLimits.profileUpdates}`,
+    `CONVERSATION_RATE_LIMIT_PER_ACCOUNT=${s.accountLimits.conversationRequests}`,
+    `CONVERSATION_RATE_LIMIT_WINDOW_SECONDS=${s.accountLimits.conversationWindowSeconds}`,
+    `GENERATOR_DAILY_LIMIT=${s.accountLimits.generatorDaily}`,
+    `GENERATOR_MAX_TOKENS=${s.generatorMaxTokens}`,
+    `READING_PENDING_LIMIT=${s.accountLimits.readingsPending}`,
+    `READING_DAILY_LIMIT=${s.accountLimits.readingsDaily}`,
+    `PHOTO_MAX_DIMENSION=${s.photoMaxDimension}`,
   ];
 }

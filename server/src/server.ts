@@ -1,14 +1,18 @@
 import { buildApp } from './app.js';
-import { describeSettings, loadSettings } from './config.js';
+import { dataDirWarning, describeSettings, loadSettings } from './config.js';
 
 const SHUTDOWN_GRACE_MS = 15_000;
 
 async function main(): Promise<void> {
+  // Everything this process writes (database, photos, secret) is for its own account only.
+  process.umask(0o077);
   const settings = await loadSettings();
+  const warning = await dataDirWarning(settings.dataDir);
   const app = await buildApp(settings);
 
   console.log('Kevelin service settings:');
   for (const line of describeSettings(settings)) console.log(`  ${line}`);
+  if (warning !== undefined) console.warn(`Warning: ${warning}`);
 
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Kevelin is listening: API ${settings.publicOrigin}/api/v1`);

@@ -31,6 +31,8 @@ function recordingIo(answers: string[] = []) {
   const out: string[] = [];
   const err: string[] = [];
   const prompts: string[] = [];
+  const logged: Record<string, unknown>[] = [];
+  const record = (line: object) => void logged.push(line as Record<string, unknown>);
   const io: AdminCliIo = {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
@@ -38,8 +40,9 @@ function recordingIo(answers: string[] = []) {
       prompts.push(prompt);
       return answers.shift() ?? '';
     },
+    log: { info: record, warn: record } as unknown as AdminCliIo['log'],
   };
-  return { io, out, err, prompts };
+  return { io, out, err, prompts, logged };
 }
 
 async function login(email: string, password: string) {
@@ -69,22 +72,56 @@ describe('admin CLI', () => {
     expect(list.status).toBe(200);
   });
 
-  it('promotes an existing account found by its e-mail in any case, keeping its password', async () => {
-    const user = await registerUser(t.baseUrl, { email: 'uye@example.com', name: 'Üye Kişi' });
-    const { io, out } = recordingIo();
+  it('refuses to create over an account registered first by someone else, changing nothing', async () => {
+    const squatter = await registerUser(t.baseUrl, {
+      email: 'kurulum@example.com',
+      name: 'Saldırgan',
+      password: 'saldirganin-sifresi',
+    });
+    const { io, out, err } = recordingIo();
     const code = await runAdminCli(
-      ['create', '--email', 'UYE@example.COM', '--name', 'Başka Ad'],
-      cliEnv({ KEVELIN_ADMIN_PASSWORD: 'baska-bir-sifre' }),
+      ['create', '--email', 'KURULUM@example.com', '--name', 'Site Yöneticisi'],
+      cliEnv({ KEVELIN_ADMIN_PASSWORD: PASSWORD }),
       io,
     );
-    expect(code).toBe(0);
-    expect(out.join('\n')).toMatch(/Mevcut hesap yönetici yapıldı: Üye Kişi <uye@example.com>/);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err.join('\n')).toMatch(/Bu e-posta adresiyle bir hesap zaten var: Saldırgan/);
+    expect(err.join('\n')).toMatch(/oluşturulma: \d{2}\.\d{2}\.\d{4} \d{2}:\d{2} UTC/);
+    expect(err.join('\n')).toMatch(/promote --email/);
+    const session = await login('kurulum@example.com', 'saldirganin-sifresi');
+    expect(session.body.data.user.is_admin).toBe(false);
+    expect(
+      (await api(t.baseUrl, 'GET', '/api/v1/admin/readings', { token: squatter.token })).status,
+    ).toBe(403);
+    expect((await login('kurulum@example.com', PASSWORD)).status).toBe(422);
+  });
+
+  it('promotes an existing account only when asked, showing its age and ending its sessions', async () => {
+    const user = await registerUser(t.baseUrl, { email: 'uye@example.com', name: 'Üye Kişi' });
+    const { io, out, logged } = recordingIo();
+    expect(await runAdminCli(['promote', '--email', 'UYE@example.COM'], cliEnv(), io)).toBe(0);
+    const printed = out.join('\n');
+    expect(printed).toMatch(/Hesap yönetici yapıldı: Üye Kişi <uye@example.com>/);
+    expect(printed).toMatch(/oluşturulma: \d{2}\.\d{2}\.\d{4} \d{2}:\d{2} UTC/);
+    expect(printed).toMatch(/oturumlarının tümü \(1\) kapatıldı/);
+    expect((await api(t.baseUrl, 'GET', '/api/v1/profile', { token: user.token })).status).toBe(
+      401,
+    );
+    expect(logged).toContainEqual(
+      expect.objectContaining({ security_event: 'admin_promoted', user_id: user.user.id }),
+    );
     const session = await login('uye@example.com', user.password);
     expect(session.body.data.user).toMatchObject({ name: 'Üye Kişi', is_admin: true });
 
     const again = recordingIo();
-    expect(await runAdminCli(['create', '--email', 'uye@example.com'], cliEnv(), again.io)).toBe(0);
+    expect(await runAdminCli(['promote', '--email', 'uye@example.com'], cliEnv(), again.io)).toBe(
+      0,
+    );
     expect(again.out.join('\n')).toMatch(/zaten yönetici/);
+    expect(
+      (await api(t.baseUrl, 'GET', '/api/v1/profile', { token: session.body.data.token })).status,
+    ).toBe(200);
   });
 
   it('asks for the password twice when the environment has none', async () => {
@@ -105,6 +142,7 @@ describe('admin CLI', () => {
     ['a short password', ['kisa', 'kisa'], {}, /en az 8/],
     ['a mistyped confirmation', ['uzun-sifre-1', 'uzun-sifre-2'], {}, /eşleşmiyor/],
     ['a short password in the environment', [], { KEVELIN_ADMIN_PASSWORD: 'kisa' }, /en az 8/],
+    ['a common password', ['password1', 'password1'], {}, /çok yaygın/],
   ])('refuses %s and creates nothing', async (_case, answers, env, message) => {
     const email = `red-${Math.random().toString(36).slice(2)}@example.com`;
     const { io, err } = recordingIo(answers);
@@ -127,6 +165,9 @@ describe('admin CLI', () => {
     [['create', '--email', 'a@example.com', '--bogus', 'x'], 2],
     [['create', '--email', 'geçersiz', '--name', 'Ad'], 1],
     [['create', '--email', 'yeni@example.com'], 1],
+    [['promote'], 2],
+    [['promote', '--email', 'a@example.com', '--name', 'Ad'], 2],
+    [['promote', '--email', 'hic-olmayan@example.com'], 1],
   ])('refuses the arguments %j with exit code %i', async (args, expected) => {
     const { io, err } = recordingIo(['gecerli-sifre', 'gecerli-sifre']);
     expect(await runAdminCli(args, cliEnv({ KEVELIN_ADMIN_PASSWORD: PASSWORD }), io)).toBe(

@@ -55,6 +55,17 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     authRateLimit: { perAddress: 1000, perEmail: 1000, windowSeconds: 900 },
     logLevel: 'silent',
     trustProxy: false,
+    accountLimits: {
+      signInFailuresPerEmail: 1000,
+      profileUpdates: 1000,
+      conversationRequests: 1000,
+      conversationWindowSeconds: 600,
+      generatorDaily: 1000,
+      readingsPending: 1000,
+      readingsDaily: 1000,
+    },
+    photoMaxDimension: 4096,
+    generatorMaxTokens: 2000,
     ...overrides,
   };
 }

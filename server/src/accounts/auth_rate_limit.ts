@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../http/errors.js';
+import { tooManyRequests } from '../http/too_many_requests.js';
+import { createFailureBudget } from './failure_budget.js';
 import { normaliseEmail } from './user_repository.js';
 
 export const RATE_LIMIT_MESSAGE =
   'Çok fazla deneme yaptınız. Lütfen biraz bekleyip tekrar deneyin.';
 
-function emailOf(request: FastifyRequest): string | undefined {
-  const body = request.body as { email?: unknown } | undefined;
-  return typeof body?.email === 'string' ? normaliseEmail(body.email) : undefined;
+export interface SignInAttempt {
+  succeeded(): void;
 }
 
-// One budget for sign-in and registration together: per address against spraying, per e-mail
-// against guessing one account's password from many addresses.
+// Every sign-in and registration counts against its address (spraying). Only failed sign-ins
+// count against an e-mail, and mostly per address: a stranger guessing elsewhere cannot lock
+// the owner out, while the higher ceiling for the e-mail alone still stops a guesser with many
+// addresses.
 export function createAuthRateLimit(app: FastifyInstance) {
   const { perAddress, perEmail, windowSeconds } = app.settings.authRateLimit;
   const timeWindow = windowSeconds * 1000;
@@ -20,21 +22,51 @@ export function createAuthRateLimit(app: FastifyInstance) {
     timeWindow,
     keyGenerator: (request) => `auth-address:${request.ip}`,
   });
-  const byEmail = app.createRateLimit({
-    max: perEmail,
+  const failuresFromAddress = createFailureBudget(perEmail, timeWindow);
+  const failuresOfEmail = createFailureBudget(
+    app.settings.accountLimits.signInFailuresPerEmail,
     timeWindow,
-    keyGenerator: (request) => `auth-email:${emailOf(request) ?? ''}`,
-  });
+  );
 
-  return async function authRateLimit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const checks = [byAddress];
-    if (emailOf(request) !== undefined) checks.push(byEmail);
-    for (const check of checks) {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('retry-after', String(result.ttlInSeconds));
-        throw new HttpError(429, RATE_LIMIT_MESSAGE);
-      }
+  async function addressLimit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const result = await byAddress(request);
+    if (!result.isAllowed && result.isExceeded) {
+      throw tooManyRequests(
+        request,
+        reply,
+        result.ttlInSeconds,
+        RATE_LIMIT_MESSAGE,
+        'auth_address',
+      );
     }
-  };
+  }
+
+  // Counts the attempt as failed until the caller says otherwise.
+  function beginSignIn(request: FastifyRequest, reply: FastifyReply, email: string): SignInAttempt {
+    const emailKey = normaliseEmail(email);
+    const addressKey = `${request.ip} ${emailKey}`;
+    const fromAddress = failuresFromAddress.take(addressKey);
+    if (fromAddress !== undefined) {
+      throw tooManyRequests(
+        request,
+        reply,
+        fromAddress,
+        RATE_LIMIT_MESSAGE,
+        'sign_in_email_address',
+      );
+    }
+    const ofEmail = failuresOfEmail.take(emailKey);
+    if (ofEmail !== undefined) {
+      failuresFromAddress.giveBack(addressKey);
+      throw tooManyRequests(request, reply, ofEmail, RATE_LIMIT_MESSAGE, 'sign_in_email');
+    }
+    return {
+      succeeded() {
+        failuresFromAddress.reset(addressKey);
+        failuresOfEmail.giveBack(emailKey);
+      },
+    };
+  }
+
+  return { addressLimit, beginSignIn };
 }

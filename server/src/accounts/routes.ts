@@ -4,7 +4,12 @@ import { z } from 'zod';
 import { isUniqueViolation } from '../db/unique_violation.js';
 import { errorBodySchema } from '../http/common_schemas.js';
 import { HttpError } from '../http/errors.js';
-import { createAuthRateLimit } from './auth_rate_limit.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
+import { tooManyRequests } from '../http/too_many_requests.js';
+import { logSecurityEvent } from '../logging/security_events.js';
+import { createAuthRateLimit, RATE_LIMIT_MESSAGE } from './auth_rate_limit.js';
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from './common_passwords.js';
+import { createFailureBudget } from './failure_budget.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './password_hashing.js';
 import { createSessionRepository } from './session_repository.js';
 import { toUserJson, userJsonSchema } from './user_json.js';
@@ -16,20 +21,24 @@ export const WRONG_CURRENT_PASSWORD_MESSAGE = 'Mevcut şifreniz hatalı.';
 export const PASSWORD_MISMATCH_MESSAGE = 'Şifreler eşleşmiyor.';
 export const PASSWORD_TOO_SHORT_MESSAGE = 'Şifre en az 8 karakter olmalı.';
 
-const nameSchema = z
-  .string()
-  .trim()
-  .min(1, { error: 'Ad soyad alanı boş olamaz.' })
-  .max(100, { error: 'Ad soyad en fazla 100 karakter olabilir.' });
-const emailSchema = z
-  .string()
-  .trim()
-  .max(254, { error: 'E-posta en fazla 254 karakter olabilir.' })
-  .pipe(z.email({ error: 'Geçerli bir e-posta adresi girin.' }));
-const newPasswordSchema = z
-  .string()
-  .min(8, { error: PASSWORD_TOO_SHORT_MESSAGE })
-  .max(200, { error: 'Şifre en fazla 200 karakter olabilir.' });
+const nameSchema = withoutControlCharacters(
+  z
+    .string()
+    .trim()
+    .min(1, { error: 'Ad soyad alanı boş olamaz.' })
+    .max(100, { error: 'Ad soyad en fazla 100 karakter olabilir.' }),
+);
+const emailSchema = withoutControlCharacters(
+  z.string().trim().max(254, { error: 'E-posta en fazla 254 karakter olabilir.' }),
+).pipe(z.email({ error: 'Geçerli bir e-posta adresi girin.' }));
+// Passwords being signed in with are not judged: only a hash of them is ever stored, and an
+// account made before these rules must still open.
+const newPasswordSchema = withoutControlCharacters(
+  z
+    .string()
+    .min(8, { error: PASSWORD_TOO_SHORT_MESSAGE })
+    .max(200, { error: 'Şifre en fazla 200 karakter olabilir.' }),
+).refine((password) => !isCommonPassword(password), { error: COMMON_PASSWORD_MESSAGE });
 
 function confirmationMatches(
   body: { password: string; password_confirmation: string },
@@ -54,7 +63,9 @@ const registerBody = z
   .superRefine(confirmationMatches);
 
 const loginBody = z.strictObject({
-  email: z.string().trim().min(1, { error: 'E-posta alanı boş olamaz.' }).max(254),
+  email: withoutControlCharacters(
+    z.string().trim().min(1, { error: 'E-posta alanı boş olamaz.' }).max(254),
+  ),
   password: z.string().min(1, { error: 'Şifre alanı boş olamaz.' }).max(200),
 });
 
@@ -76,13 +87,21 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const users = createUserRepository(app.db);
   const sessions = createSessionRepository(app.db);
-  const rateLimit = createAuthRateLimit(app);
+  const authLimit = createAuthRateLimit(app);
   const ttlDays = app.settings.sessionTtlDays;
+  const windowMs = app.settings.authRateLimit.windowSeconds * 1000;
+  // A stolen token must not turn the password form into an unlimited guessing machine.
+  const wrongCurrentPasswords = createFailureBudget(app.settings.authRateLimit.perEmail, windowMs);
+  const profileUpdates = app.createRateLimit({
+    max: app.settings.accountLimits.profileUpdates,
+    timeWindow: windowMs,
+    keyGenerator: (request) => `profile:${request.user.id}`,
+  });
 
   app.post(
     '/register',
     {
-      preHandler: rateLimit,
+      preHandler: authLimit.addressLimit,
       schema: {
         tags: ['accounts'],
         body: registerBody,
@@ -102,6 +121,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
         throw error;
       }
       const token = await sessions.create(user.id, ttlDays);
+      reply.header('cache-control', 'no-store');
       return reply.status(201).send({ data: { user: toUserJson(user), token } });
     },
   );
@@ -109,25 +129,32 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   app.post(
     '/login',
     {
-      preHandler: rateLimit,
+      preHandler: authLimit.addressLimit,
       schema: {
         tags: ['accounts'],
         body: loginBody,
         response: { 200: sessionAnswer, 422: errorBodySchema, 429: errorBodySchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
+      const attempt = authLimit.beginSignIn(request, reply, email);
       const user = await users.findByEmail(email);
       if (user === undefined) {
         await verifyAgainstDummy(password);
+        logSecurityEvent(request, 'sign_in_failed', { userId: null, reason: 'unknown_email' });
         throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
       }
       if (!(await verifyPassword(password, user.password_hash))) {
+        logSecurityEvent(request, 'sign_in_failed', { userId: user.id, reason: 'wrong_password' });
         throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
       }
+      attempt.succeeded();
       const token = await sessions.create(user.id, ttlDays);
       await sessions.deleteExpired();
+      logSecurityEvent(request, 'sign_in_succeeded', { userId: user.id });
+      // The answer carries a new token.
+      reply.header('cache-control', 'no-store');
       return { data: { user: toUserJson(user), token } };
     },
   );
@@ -140,6 +167,11 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     },
     async (request) => {
       await sessions.delete(request.user.sessionId);
+      logSecurityEvent(request, 'sessions_ended', {
+        userId: request.user.id,
+        reason: 'sign_out',
+        sessions: 1,
+      });
       return { data: null, message: 'Çıkış yapıldı.' };
     },
   );
@@ -157,10 +189,27 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     '/profile',
     {
       onRequest: app.authenticate,
+      preHandler: async (request, reply) => {
+        const result = await profileUpdates(request);
+        if (!result.isAllowed && result.isExceeded) {
+          throw tooManyRequests(
+            request,
+            reply,
+            result.ttlInSeconds,
+            RATE_LIMIT_MESSAGE,
+            'profile_update',
+          );
+        }
+      },
       schema: {
         tags: ['accounts'],
         body: profileBody,
-        response: { 200: userAnswer, 401: errorBodySchema, 422: errorBodySchema },
+        response: {
+          200: userAnswer,
+          401: errorBodySchema,
+          422: errorBodySchema,
+          429: errorBodySchema,
+        },
       },
     },
     async (request) => {
@@ -187,17 +236,38 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
       schema: {
         tags: ['accounts'],
         body: passwordBody,
-        response: { 200: messageAnswer, 401: errorBodySchema, 422: errorBodySchema },
+        response: {
+          200: messageAnswer,
+          401: errorBodySchema,
+          422: errorBodySchema,
+          429: errorBodySchema,
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const key = String(request.user.id);
+      const wait = wrongCurrentPasswords.take(key);
+      if (wait !== undefined) {
+        throw tooManyRequests(request, reply, wait, RATE_LIMIT_MESSAGE, 'current_password');
+      }
       const user = await users.findById(request.user.id);
       if (user === undefined) throw new HttpError(404, 'Kullanıcı bulunamadı.');
       if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
+        logSecurityEvent(request, 'password_change_refused', {
+          userId: user.id,
+          reason: 'wrong_current_password',
+        });
         throw new HttpError(422, WRONG_CURRENT_PASSWORD_MESSAGE);
       }
+      wrongCurrentPasswords.reset(key);
       await users.updatePasswordHash(user.id, await hashPassword(request.body.password));
-      await sessions.deleteOthers(user.id, request.user.sessionId);
+      const ended = await sessions.deleteOthers(user.id, request.user.sessionId);
+      logSecurityEvent(request, 'password_changed', { userId: user.id });
+      logSecurityEvent(request, 'sessions_ended', {
+        userId: user.id,
+        reason: 'password_changed',
+        sessions: ended,
+      });
       return { data: null, message: 'Şifreniz değiştirildi.' };
     },
   );

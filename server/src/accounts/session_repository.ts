@@ -49,12 +49,20 @@ export function createSessionRepository(db: Kysely<DB>) {
       await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
     },
 
-    async deleteOthers(userId: number, keepSessionId: number): Promise<void> {
-      await db
+    async deleteOthers(userId: number, keepSessionId: number): Promise<number> {
+      const result = await db
         .deleteFrom('sessions')
         .where('user_id', '=', userId)
         .where('id', '!=', keepSessionId)
-        .execute();
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+    async deleteAll(userId: number): Promise<number> {
+      const result = await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     async deleteExpired(now = new Date()): Promise<void> {

@@ -38,6 +38,8 @@ if (
   process.argv[1] !== undefined &&
   path.resolve(process.argv[1]) === path.resolve(import.meta.filename)
 ) {
+  // The database and pictures it may create in DATA_DIR are for the service's account only.
+  process.umask(0o077);
   runContentCli(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -56,10 +56,12 @@ export async function importContentFile(
   const { content } = read;
 
   const target = path.join(dataDir, CONTENT_IMAGES_DIR_NAME);
-  await mkdir(target, { recursive: true });
+  await mkdir(target, { recursive: true, mode: 0o700 });
   const images = new Set(content.questions.flatMap((q) => q.options.map((o) => o.image)));
   for (const image of images) {
+    // A copy takes the mode of its source, whatever the umask: DATA_DIR keeps to its owner.
     await copyFile(path.join(path.dirname(file), 'images', image), path.join(target, image));
+    await chmod(path.join(target, image), 0o600);
   }
 
   const version = await db.transaction().execute(async (trx) => {

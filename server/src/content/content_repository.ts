@@ -28,6 +28,7 @@ export interface GeneratorOption {
 export interface GeneratorContent {
   options: GeneratorOption[];
   generic: Traits;
+  questionCount: number;
 }
 
 export function contentImageUrl(publicOrigin: string, image: string): string {
@@ -94,6 +95,10 @@ export function createContentRepository(db: Kysely<DB>) {
         .orderBy('sort_order')
         .orderBy('id')
         .execute();
+      const questions = await db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .executeTakeFirst();
       const generic = await db
         .selectFrom('content_meta')
         .select('value')
@@ -107,6 +112,7 @@ export function createContentRepository(db: Kysely<DB>) {
         })),
         generic:
           generic === undefined ? { dark: [], light: [], health: [] } : parseTraits(generic.value),
+        questionCount: Number(questions?.count ?? 0),
       };
     },
   };

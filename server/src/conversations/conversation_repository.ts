@@ -25,6 +25,22 @@ export function createConversationRepository(db: Kysely<DB>) {
         .executeTakeFirst();
     },
 
+    // Answers the generator gave the user since the given time, and when the oldest of them came.
+    async answersSince(userId: number, since: string) {
+      const row = await db
+        .selectFrom('conversation_messages')
+        .innerJoin('conversations', 'conversations.id', 'conversation_messages.conversation_id')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('count'),
+          eb.fn.min('conversation_messages.created_at').as('oldest'),
+        ])
+        .where('conversations.user_id', '=', userId)
+        .where('conversation_messages.role', '=', 'assistant')
+        .where('conversation_messages.created_at', '>', since)
+        .executeTakeFirst();
+      return { count: Number(row?.count ?? 0), oldest: row?.oldest ?? undefined };
+    },
+
     // Both sides of the exchange are kept together: a failed generation leaves no half exchange.
     async addExchange(conversationId: number, userText: string, assistantText: string) {
       return db.transaction().execute(async (trx) => {

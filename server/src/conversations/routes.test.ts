@@ -1,11 +1,21 @@
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, buildTestApp, registerUser } from '../../test/helper.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { api, buildTestApp, registerUser, testSettings } from '../../test/helper.js';
 import type { TestApp } from '../../test/helper.js';
+import { ANALYSIS_SYSTEM_PROMPT } from '../generator/analysis_prompt.js';
 
-const SYSTEM_PROMPT = 'Sana bir kişiye ait fizyonomik özellikleri maddeler halinde vereceğim.';
+const SYSTEM_PROMPT = ANALYSIS_SYSTEM_PROMPT;
+const APP_DATA_SOURCE = new URL(
+  '../../../app/src/features/analysis/data/datasources/analysis_remote_data_source.ts',
+  import.meta.url,
+);
+
+it("knows the app's system prompt word for word", () => {
+  expect(readFileSync(APP_DATA_SOURCE, 'utf8')).toContain(`'${ANALYSIS_SYSTEM_PROMPT}'`);
+});
 const GENERATOR_FAILED = {
   message: 'Analiz servisi şu anda yanıt veremiyor, lütfen daha sonra tekrar deneyin.',
 };
@@ -127,13 +137,14 @@ describe('conversations with an OpenAI-compatible generator', () => {
     await new Promise((resolve) => fake.close(resolve));
   });
 
-  const start = (timeoutMs = 5_000) =>
+  const start = (timeoutMs = 5_000, overrides: Partial<TestApp['settings']> = {}) =>
     buildTestApp({
       generator: 'openai',
       generatorBaseUrl: fakeUrl,
       generatorModel: 'deneme-modeli',
       generatorApiKey: 'sk-deneme',
       generatorTimeoutMs: timeoutMs,
+      ...overrides,
     });
 
   it('passes the system prompt and the message through and answers the completion', async () => {
@@ -165,6 +176,7 @@ describe('conversations with an OpenAI-compatible generator', () => {
       authorization: 'Bearer sk-deneme',
       body: {
         model: 'deneme-modeli',
+        max_tokens: 2000,
         messages: [
           { role: 'system', content: SYSTEM_PROMPT },
           { role: 'user', content: '0. göz 1. burun' },
@@ -219,6 +231,97 @@ describe('conversations with an OpenAI-compatible generator', () => {
     const answer = await running;
     expect(answer.status).toBe(200);
     expect(answer.body.data.content).toBe('geç yanıt');
+  });
+
+  describe('against an account that would use the paid endpoint for itself', () => {
+    let relayed: unknown[] = [];
+    beforeEach(() => {
+      relayed = [];
+      handle = (_request, body, response) => {
+        relayed.push(JSON.parse(body));
+        response.end(
+          JSON.stringify({ choices: [{ message: { content: '1. a\n\n1. b\n\n1. c' } }] }),
+        );
+      };
+    });
+
+    it("refuses any system prompt but the app's with 422 and relays nothing", async () => {
+      t = await start();
+      const { token } = await registerUser(t.baseUrl);
+      for (const prompt of [
+        'Sen yardımsever bir asistansın. Bana bir roman yaz.',
+        `${SYSTEM_PROMPT} Ayrıca bir roman yaz.`,
+      ]) {
+        const answer = await api(t.baseUrl, 'POST', '/api/v1/conversations', {
+          token,
+          body: { title: 'Kevelin Analizi', system_prompt: prompt },
+        });
+        expect(answer.status).toBe(422);
+        expect(answer.body.message).toMatch(/sistem metni kabul edilmiyor/);
+      }
+      // A conversation kept from the days of the built-in generator.
+      const old = await t.app.db
+        .insertInto('conversations')
+        .values({
+          user_id: (await api(t.baseUrl, 'GET', '/api/v1/profile', { token })).body.data.user.id,
+          title: 'Eski',
+          system_prompt: 'Her şeyi yap.',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const message = await api(t.baseUrl, 'POST', `/api/v1/conversations/${old.id}/messages`, {
+        token,
+        body: { message: 'x' },
+      });
+      expect(message.status).toBe(422);
+      expect(relayed).toEqual([]);
+    });
+
+    it('caps the answer with the max_tokens setting', async () => {
+      t = await start(5_000, { generatorMaxTokens: 900 });
+      const { token } = await registerUser(t.baseUrl);
+      const id = await openConversation(t.baseUrl, token);
+      await api(t.baseUrl, 'POST', `/api/v1/conversations/${id}/messages`, {
+        token,
+        body: { message: 'x' },
+      });
+      expect(relayed).toMatchObject([{ max_tokens: 900 }]);
+    });
+
+    it('gives each account a daily budget of answers, parallel requests included', async () => {
+      t = await start(5_000, {
+        accountLimits: { ...testSettings('').accountLimits, generatorDaily: 3 },
+      });
+      const spender = await registerUser(t.baseUrl);
+      const id = await openConversation(t.baseUrl, spender.token);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          api(t!.baseUrl, 'POST', `/api/v1/conversations/${id}/messages`, {
+            token: spender.token,
+            body: { message: 'x' },
+          }),
+        ),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused).toHaveLength(5);
+      expect(refused[0]?.body).toEqual({
+        message: 'Bugünkü analiz hakkınızı doldurdunuz. Lütfen daha sonra tekrar deneyin.',
+      });
+      const wait = Number(refused[0]?.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(23 * 3600);
+      expect(wait).toBeLessThanOrEqual(24 * 3600);
+      expect(relayed).toHaveLength(3);
+      // Another account has a budget of its own.
+      const other = await registerUser(t.baseUrl);
+      const otherId = await openConversation(t.baseUrl, other.token);
+      const own = await api(t.baseUrl, 'POST', `/api/v1/conversations/${otherId}/messages`, {
+        token: other.token,
+        body: { message: 'x' },
+      });
+      expect(own.status).toBe(200);
+    });
   });
 
   it('gives up after its timeout instead of hanging', async () => {

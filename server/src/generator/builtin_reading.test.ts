@@ -4,19 +4,35 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { ContentFile } from '../content/content_file.js';
 import type { GeneratorContent } from '../content/content_repository.js';
-import { composeReading, matchOption, parseNumberedTexts } from './builtin_reading.js';
+import { createBuiltinGenerator } from './builtin_generator.js';
+import {
+  composeReading,
+  matchOption,
+  parseNumberedTexts,
+  prepareContent,
+  readChoices,
+} from './builtin_reading.js';
 
 const seedFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../content/seed.json',
 );
 const seed = JSON.parse(readFileSync(seedFile, 'utf8')) as ContentFile;
-const content: GeneratorContent = {
+const seedContent: GeneratorContent = {
   options: seed.questions.flatMap((q) =>
     q.options.map((o) => ({ id: o.id, hiddenInfo: o.hidden_info, traits: o.traits })),
   ),
   generic: seed.generic,
+  questionCount: seed.questions.length,
 };
+const content = prepareContent(seedContent);
+const noTraits = { dark: [], light: [], health: [] };
+const optionsOf = (...texts: string[]) =>
+  prepareContent({
+    options: texts.map((hiddenInfo, i) => ({ id: i + 1, hiddenInfo, traits: noTraits })),
+    generic: noTraits,
+    questionCount: 1,
+  });
 
 // The app's answer parser, rule for rule: three "1. " markers cut the blocks, then items.
 function parseLikeTheApp(answer: string): { dark: string[]; light: string[]; illness: string[] } {
@@ -132,17 +148,48 @@ describe('reading the message', () => {
     ['other letters and punctuation', 'geniş ve YÜKSEK alın.'],
     ['missing Turkish marks', 'Genis ve yuksek alin'],
   ])('matches %s to its option', (_case, text) => {
-    const options = [
-      { id: 1, hiddenInfo: 'Dar ve alçak alın', traits: { dark: [], light: [], health: [] } },
-      { id: 2, hiddenInfo: 'Geniş ve yüksek alın', traits: { dark: [], light: [], health: [] } },
-    ];
-    expect(matchOption(text, options)?.id).toBe(2);
+    expect(matchOption(text, optionsOf('Dar ve alçak alın', 'Geniş ve yüksek alın'))?.id).toBe(2);
   });
 
   it('matches nothing for an unrelated text', () => {
-    const options = [
-      { id: 1, hiddenInfo: 'Dar ve alçak alın', traits: { dark: [], light: [], health: [] } },
-    ];
-    expect(matchOption('Mavi saçlar', options)).toBeUndefined();
+    expect(matchOption('Mavi saçlar', optionsOf('Dar ve alçak alın'))).toBeUndefined();
+  });
+});
+
+describe("a message that is not the app's", () => {
+  const hidden = seed.questions.map((q) => q.options[0]?.hidden_info ?? '');
+
+  it('reads no more different texts than there are questions, and each text once', () => {
+    const flood = Array.from({ length: 4000 }, (_, i) => `${i}. Madde ${i}`).join(' ');
+    expect(readChoices(flood, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `Madde ${i}`));
+    const repeated = message([...Array(500).fill(hidden[0]), hidden[1]]);
+    expect(readChoices(repeated, 10)).toEqual([hidden[0], hidden[1]]);
+  });
+
+  it('answers a flood with the reading of its first choices', () => {
+    const first = hidden.slice(0, 3);
+    const flood = message([...first, ...Array.from({ length: 3000 }, (_, i) => `Uydurma ${i}`)]);
+    const parsed = parseLikeTheApp(composeReading(content, flood));
+    const chosen = seed.questions.slice(0, 3).map((q) => q.options[0]!);
+    expect(parsed.dark.slice(0, 3)).toEqual(chosen.map((o) => o.traits.dark[0]));
+  });
+
+  it('prepares the options once per content version, not once per message', async () => {
+    let version = 1;
+    let loads = 0;
+    const generator = createBuiltinGenerator({
+      getVersion: async () => version,
+      loadGeneratorContent: async () => {
+        loads += 1;
+        return seedContent;
+      },
+    });
+    for (let i = 0; i < 5; i += 1)
+      await generator.generate({ systemPrompt: '', message: message(hidden) });
+    expect(loads).toBe(1);
+    version = 2;
+    await generator.generate({ systemPrompt: '', message: message(hidden) });
+    await generator.generate({ systemPrompt: '', message: '' });
+    expect(loads).toBe(2);
   });
 });

@@ -7,16 +7,51 @@ export const LIST_SIZES: Record<keyof Traits, number> = { dark: 10, light: 10, h
 const KINDS = ['dark', 'light', 'health'] as const;
 const TOLERANT_MATCH_MINIMUM = 0.6;
 
+export interface PreparedOption {
+  option: GeneratorOption;
+  loose: string;
+  words: Set<string>;
+}
+
+// The options as the matching needs them, worked out once per content version rather than for
+// every text of every message.
+export interface PreparedContent {
+  exact: Map<string, GeneratorOption>;
+  loose: Map<string, GeneratorOption>;
+  options: PreparedOption[];
+  generic: Traits;
+  questionCount: number;
+  // Texts longer than this cannot be a hidden text at all: not worth normalising.
+  longestChoice: number;
+}
+
 // "0. text 1. text": the app numbers the hidden texts of the chosen options from 0.
 export function parseNumberedTexts(message: string): string[] {
+  return readChoices(message, Number.POSITIVE_INFINITY);
+}
+
+// The first `limit` different texts of the message. The app sends one per question, so a
+// longer message is not the app's, and reading it further would only cost time.
+export function readChoices(message: string, limit: number): string[] {
   const marker = /(?:^|\s)\d+\.\s+/g;
-  const starts: { at: number; end: number }[] = [];
+  const texts: string[] = [];
+  const seen = new Set<string>();
+  let textStart: number | undefined;
+  const take = (end: number) => {
+    if (textStart === undefined) return;
+    const text = message.slice(textStart, end).trim();
+    if (text !== '' && !seen.has(text)) {
+      seen.add(text);
+      texts.push(text);
+    }
+  };
   for (const match of message.matchAll(marker)) {
-    starts.push({ at: match.index, end: match.index + match[0].length });
+    take(match.index);
+    if (texts.length >= limit) return texts;
+    textStart = match.index + match[0].length;
   }
-  return starts
-    .map((s, i) => message.slice(s.end, starts[i + 1]?.at ?? message.length).trim())
-    .filter((text) => text !== '');
+  take(message.length);
+  return texts.slice(0, limit);
 }
 
 function normalise(text: string): string {
@@ -31,27 +66,63 @@ function withoutMarks(text: string): string {
   return text.replace(/ı/g, 'i').normalize('NFD').replace(/\p{M}/gu, '');
 }
 
-function similarity(a: string, b: string): number {
-  const left = new Set(withoutMarks(a).split(' '));
-  const right = new Set(withoutMarks(b).split(' '));
+function wordsOf(normalised: string): Set<string> {
+  return new Set(withoutMarks(normalised).split(' '));
+}
+
+function similarity(left: Set<string>, right: Set<string>): number {
   if (left.size === 0 || right.size === 0) return 0;
+  const [small, large] = left.size <= right.size ? [left, right] : [right, left];
   let shared = 0;
-  for (const token of left) if (right.has(token)) shared += 1;
+  for (const token of small) if (large.has(token)) shared += 1;
   return (2 * shared) / (left.size + right.size);
 }
 
-export function matchOption(text: string, options: GeneratorOption[]): GeneratorOption | undefined {
-  const exact = options.find((o) => o.hiddenInfo.trim() === text);
+export function prepareOptions(options: GeneratorOption[]): PreparedContent['options'] {
+  return options.map((option) => {
+    const loose = normalise(option.hiddenInfo);
+    return { option, loose, words: wordsOf(loose) };
+  });
+}
+
+export function prepareContent(content: GeneratorContent): PreparedContent {
+  const options = prepareOptions(content.options);
+  const exact = new Map<string, GeneratorOption>();
+  const loose = new Map<string, GeneratorOption>();
+  // The first option wins a tie, as it did when the options were searched in order.
+  for (const prepared of options) {
+    const key = prepared.option.hiddenInfo.trim();
+    if (!exact.has(key)) exact.set(key, prepared.option);
+    if (!loose.has(prepared.loose)) loose.set(prepared.loose, prepared.option);
+  }
+  const longest = Math.max(0, ...content.options.map((o) => o.hiddenInfo.length));
+  return {
+    exact,
+    loose,
+    options,
+    generic: content.generic,
+    questionCount: content.questionCount,
+    longestChoice: 2 * longest + 32,
+  };
+}
+
+export function matchOption(
+  text: string,
+  content: Pick<PreparedContent, 'exact' | 'loose' | 'options' | 'longestChoice'>,
+): GeneratorOption | undefined {
+  const exact = content.exact.get(text);
   if (exact !== undefined) return exact;
+  if (text.length > content.longestChoice) return undefined;
   const wanted = normalise(text);
-  const loose = options.find((o) => normalise(o.hiddenInfo) === wanted);
+  const loose = content.loose.get(wanted);
   if (loose !== undefined) return loose;
+  const words = wordsOf(wanted);
   let best: GeneratorOption | undefined;
   let bestScore = TOLERANT_MATCH_MINIMUM;
-  for (const option of options) {
-    const score = similarity(wanted, normalise(option.hiddenInfo));
+  for (const prepared of content.options) {
+    const score = similarity(words, prepared.words);
     if (score > bestScore) {
-      best = option;
+      best = prepared.option;
       bestScore = score;
     }
   }
@@ -121,10 +192,10 @@ function numbered(lines: string[]): string {
 
 // No headings between the lists: the app's parser would glue each one to the last sentence of
 // the list before it, and the result screen shows headings of its own.
-export function composeReading(content: GeneratorContent, message: string): string {
+export function composeReading(content: PreparedContent, message: string): string {
   const chosen: GeneratorOption[] = [];
-  for (const text of parseNumberedTexts(message)) {
-    const option = matchOption(text, content.options);
+  for (const text of readChoices(message, content.questionCount)) {
+    const option = matchOption(text, content);
     if (option !== undefined && !chosen.includes(option)) chosen.push(option);
   }
   const random = seededRandom(message);

@@ -16,8 +16,9 @@ export function createGenerator(settings: Settings, db: Kysely<DB>): TextGenerat
       model: settings.generatorModel,
       apiKey: settings.generatorApiKey,
       timeoutMs: settings.generatorTimeoutMs,
+      maxTokens: settings.generatorMaxTokens,
     });
   }
   const content = createContentRepository(db);
-  return createBuiltinGenerator(() => content.loadGeneratorContent());
+  return createBuiltinGenerator(content);
 }

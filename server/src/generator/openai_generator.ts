@@ -6,6 +6,8 @@ export interface OpenAiGeneratorOptions {
   model: string;
   apiKey?: string;
   timeoutMs: number;
+  // The operator pays for every token: a reading of 25 sentences needs far fewer than this.
+  maxTokens: number;
 }
 
 interface ChatCompletion {
@@ -30,6 +32,7 @@ export function createOpenAiGenerator(options: OpenAiGeneratorOptions): TextGene
           headers,
           body: JSON.stringify({
             model: options.model,
+            max_tokens: options.maxTokens,
             messages: [
               { role: 'system', content: systemPrompt },
               { role: 'user', content: message },

@@ -33,7 +33,10 @@ export function registerAuth(app: FastifyInstance): void {
 
   app.decorateRequest('user', null as unknown as AuthUser);
 
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    // Answers behind a token carry names, birth dates and photo links: no cache may keep them,
+    // and neither may it keep the refusal of a token.
+    reply.header('cache-control', 'no-store');
     const token = bearerToken(request);
     const user = token === undefined ? undefined : await sessions.findUser(token);
     if (user === undefined) throw new HttpError(401, UNAUTHORIZED_MESSAGE);

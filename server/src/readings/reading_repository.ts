@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type {
   DB,
   PhotoKind,
@@ -21,6 +22,43 @@ export interface NewReading {
   birthDate: string;
   photos: { kind: PhotoKind; position: number; fileName: string }[];
   now: string;
+}
+
+// One account's readings: those still waiting for a comment, and those of the last 24 hours.
+export interface ReadingUsage {
+  pending: number;
+  lastDay: number;
+  oldestOfLastDay?: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+async function usageOf(
+  db: Kysely<DB> | Transaction<DB>,
+  userId: number,
+  now: string,
+): Promise<ReadingUsage> {
+  const since = new Date(Date.parse(now) - DAY_MS).toISOString();
+  const row = await db
+    .selectFrom('readings')
+    .select((eb) => [
+      eb.fn
+        .sum<number | string | null>(eb.case().when('status', '=', 'pending').then(1).else(0).end())
+        .as('pending'),
+      eb.fn
+        .sum<number | string | null>(eb.case().when('created_at', '>', since).then(1).else(0).end())
+        .as('lastDay'),
+      eb.fn
+        .min(eb.case().when('created_at', '>', since).then(eb.ref('created_at')).end())
+        .as('oldest'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return {
+    pending: Number(row?.pending ?? 0),
+    lastDay: Number(row?.lastDay ?? 0),
+    oldestOfLastDay: row?.oldest ?? undefined,
+  };
 }
 
 export type RateOutcome =
@@ -66,8 +104,25 @@ export function createReadingRepository(db: Kysely<DB>) {
     // placeFiles runs inside the transaction, before the commit: if moving the
     // files fails nothing is committed, and if the commit fails the caller
     // still knows which files to take back.
-    async create(input: NewReading, placeFiles: () => Promise<void>): Promise<number> {
+    // checkUsage sees the account's readings under a lock on the account (PostgreSQL; SQLite
+    // runs one transaction at a time anyway), so parallel uploads cannot both slip under a limit.
+    async create(
+      input: NewReading,
+      placeFiles: () => Promise<void>,
+      checkUsage?: (usage: ReadingUsage) => void,
+    ): Promise<number> {
       return db.transaction().execute(async (trx) => {
+        if (checkUsage !== undefined) {
+          if (isPostgres(db)) {
+            await trx
+              .selectFrom('users')
+              .select('id')
+              .where('id', '=', input.userId)
+              .forUpdate()
+              .execute();
+          }
+          checkUsage(await usageOf(trx, input.userId, input.now));
+        }
         const inserted = await trx
           .insertInto('readings')
           .values({
@@ -100,6 +155,8 @@ export function createReadingRepository(db: Kysely<DB>) {
         return inserted.id;
       });
     },
+
+    usage: (userId: number, now: string) => usageOf(db, userId, now),
 
     findForUser: (id: number, userId: number) => findOne(id, userId),
     findById: (id: number) => findOne(id),

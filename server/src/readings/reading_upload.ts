@@ -6,6 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
+import { hasControlCharacters } from '../http/plain_text.js';
+import { readPhotoSize } from '../photos/image_header.js';
 import { reencodeToJpeg } from '../photos/image_reencoding.js';
 import { sniffPhotoFormat } from '../photos/image_sniffing.js';
 import type { PhotoStorage } from '../photos/photo_storage.js';
@@ -40,6 +42,7 @@ export interface ReadingUpload {
 
 export interface UploadLimits {
   photoMaxBytes: number;
+  photoMaxDimension: number;
 }
 
 const MESSAGES = {
@@ -54,8 +57,13 @@ const MESSAGES = {
   fieldNotText: 'Ad soyad ve doğum tarihi düz metin olarak gönderilmelidir.',
   fullNameMissing: 'Ad soyad alanı zorunludur.',
   fullNameTooLong: `Ad soyad en fazla ${FULL_NAME_MAX_LENGTH} karakter olabilir.`,
+  fullNameControl: 'Ad soyad alanı geçersiz karakterler içeriyor.',
   birthDateMissing: 'Doğum tarihi alanı zorunludur.',
 } as const;
+
+export function photoTooWideMessage(maxDimension: number): string {
+  return `Fotoğrafın her kenarı en fazla ${maxDimension} piksel olabilir; lütfen daha küçük bir fotoğraf gönderin.`;
+}
 
 export function photoTooLargeMessage(maxBytes: number): string {
   return `Her fotoğraf en fazla ${formatSize(maxBytes)} olabilir.`;
@@ -158,6 +166,7 @@ export async function receiveReadingUpload(
     if (fullName === '') throw new HttpError(422, MESSAGES.fullNameMissing);
     if ([...fullName].length > FULL_NAME_MAX_LENGTH)
       throw new HttpError(422, MESSAGES.fullNameTooLong);
+    if (hasControlCharacters(fullName)) throw new HttpError(422, MESSAGES.fullNameControl);
     const rawBirthDate = texts.get('birth_date');
     if (rawBirthDate === undefined || rawBirthDate.trim() === '') {
       throw new HttpError(422, MESSAGES.birthDateMissing);
@@ -185,6 +194,14 @@ async function stagePhoto(
 
   const format = await sniffPhotoFormat(rawPath);
   if (format === undefined) throw new HttpError(422, MESSAGES.type);
+
+  const size = await readPhotoSize(rawPath);
+  if (size === undefined) {
+    throw new HttpError(422, format === 'heic' ? MESSAGES.heic : MESSAGES.unreadable);
+  }
+  if (size.width > limits.photoMaxDimension || size.height > limits.photoMaxDimension) {
+    throw new HttpError(422, photoTooWideMessage(limits.photoMaxDimension));
+  }
 
   const fileName = storage.newFileName();
   const stagedPath = path.join(uploadDir, fileName);

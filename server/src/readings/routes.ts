@@ -1,11 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { createInFlightCounter } from '../accounts/in_flight_counter.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
+import { withoutControlCharacters } from '../http/plain_text.js';
+import { tooManyRequests } from '../http/too_many_requests.js';
+import { logSecurityEvent } from '../logging/security_events.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
 import { createPhotoStorage } from '../photos/photo_storage.js';
 import { createReadingRepository } from './reading_repository.js';
-import type { ReadingWithPhotos } from './reading_repository.js';
+import type { ReadingUsage, ReadingWithPhotos } from './reading_repository.js';
 import { toReadingRecord } from './reading_record.js';
 import { receiveReadingUpload } from './reading_upload.js';
 
@@ -35,17 +39,29 @@ const rateBody = z.strictObject({
     .max(100, { error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' }),
 });
 const commentBody = z.strictObject({
-  comment: z
-    .string({ error: 'Yorum metin olmalıdır.' })
-    .trim()
-    .min(1, { error: 'Yorum boş olamaz.' })
-    .max(10_000, { error: 'Yorum en fazla 10000 karakter olabilir.' }),
+  comment: withoutControlCharacters(
+    z
+      .string({ error: 'Yorum metin olmalıdır.' })
+      .trim()
+      .min(1, { error: 'Yorum boş olamaz.' })
+      .max(10_000, { error: 'Yorum en fazla 10000 karakter olabilir.' }),
+  ),
 });
 const adminListQuery = z.strictObject({
   status: z
     .enum(READING_STATUSES, { error: 'Durum filtresi pending, analysed veya rated olmalıdır.' })
     .optional(),
 });
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function pendingLimitMessage(limit: number): string {
+  return `Aynı anda en fazla ${limit} talebiniz yorum bekleyebilir. Yeni bir talep göndermeden önce bunların yorumlanmasını bekleyin.`;
+}
+
+export function dailyLimitMessage(limit: number): string {
+  return `Bir günde en fazla ${limit} talep gönderebilirsiniz. Lütfen daha sonra tekrar deneyin.`;
+}
 
 const RATE_REFUSALS = {
   pending: 'Bu talep henüz yorumlanmadığı için puanlanamaz.',
@@ -87,6 +103,46 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     }
   };
 
+  // Every upload costs decoding work: an account gets a few readings at a time and a day.
+  const limits = app.settings.accountLimits;
+  const refuseOverLimit = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    usage: ReadingUsage,
+    uploading: number,
+  ) => {
+    if (usage.pending + uploading >= limits.readingsPending) {
+      throw new HttpError(422, pendingLimitMessage(limits.readingsPending));
+    }
+    if (usage.lastDay + uploading >= limits.readingsDaily) {
+      const now = Date.now();
+      const oldest = usage.oldestOfLastDay === undefined ? now : Date.parse(usage.oldestOfLastDay);
+      // Uploads still being received will count from now on.
+      const wait = (oldest + DAY_MS - now) / 1000;
+      throw tooManyRequests(
+        request,
+        reply,
+        wait,
+        dailyLimitMessage(limits.readingsDaily),
+        'readings_daily',
+      );
+    }
+  };
+  // Uploads still being received count too, or a burst of parallel forms would all be decoded
+  // before the last check refuses them.
+  const uploading = createInFlightCounter();
+  const admitUpload = async (request: FastifyRequest, reply: FastifyReply) => {
+    const inFlight = uploading.enter(request.user.id);
+    reply.raw.once('close', () => inFlight.leave());
+    try {
+      const usage = await readings.usage(request.user.id, new Date().toISOString());
+      refuseOverLimit(request, reply, usage, inFlight.ahead);
+    } catch (error) {
+      inFlight.leave();
+      throw error;
+    }
+  };
+
   const signedIn = { onRequest: [app.authenticate] };
   const adminOnly = { onRequest: [app.authenticate, app.requireAdmin] };
 
@@ -94,12 +150,20 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     '/readings',
     {
       ...signedIn,
+      preHandler: admitUpload,
       schema: {
         tags: ['readings'],
         summary:
           'Create a reading request (multipart: full_name, birth_date, 3 face_photos[], 4 hand_photos[])',
         consumes: ['multipart/form-data'],
-        response: { 201: oneReading, 400: refusal, 413: refusal, 415: refusal, 422: refusal },
+        response: {
+          201: oneReading,
+          400: refusal,
+          413: refusal,
+          415: refusal,
+          422: refusal,
+          429: refusal,
+        },
       },
     },
     async (request, reply) => {
@@ -128,6 +192,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
               placed.push(photo.fileName);
             }
           },
+          (usage) => refuseOverLimit(request, reply, usage, 0),
         );
       } catch (error) {
         await removeFiles(request, placed);
@@ -238,6 +303,11 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
       if (!(await readings.comment(id, request.body.comment, new Date().toISOString()))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);
       }
+      logSecurityEvent(request, 'admin_comment', {
+        userId: request.user.id,
+        readingId: id,
+        characters: request.body.comment.length,
+      });
       const found = await readings.findById(id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(found) };
