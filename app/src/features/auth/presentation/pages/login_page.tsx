@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -74,13 +74,13 @@ export function LoginPage() {
     <SafeAreaView style={styles.page}>
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View entering={FadeInDown.duration(500)}>
+        <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
           <Text style={[fonts.displayLarge, styles.title]}>{'Tekrar\nHoş Geldiniz'}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>Hesabınıza giriş yapın.</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(250).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={250} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
             value={email}
@@ -91,8 +91,8 @@ export function LoginPage() {
             error={errors.email}
             testID="loginEmailInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(350).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
             value={password}
@@ -112,23 +112,23 @@ export function LoginPage() {
             }
             testID="loginPasswordInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(450).duration(500)} style={styles.button}>
+        </Entrance>
+        <Entrance delayMs={450} durationMs={500} style={styles.button}>
           <PrimaryButton
             label="Giriş Yap"
             onPress={_onLogin}
             loading={loading}
             testID="loginSubmitButton"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(550).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={550} durationMs={500}>
           <AuthLinkLine
             question="Hesabınız yok mu? "
             link="Kayıt Olun"
             onPress={() => router.goNamed('register')}
             testID="loginRegisterLink"
           />
-        </Animated.View>
+        </Entrance>
         <View style={styles.bottom} />
       </ScrollView>
     </SafeAreaView>

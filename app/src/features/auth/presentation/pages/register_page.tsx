@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -82,15 +82,15 @@ export function RegisterPage() {
     <SafeAreaView style={styles.page}>
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View entering={FadeInDown.duration(500)}>
+        <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
           <Text style={[fonts.displayLarge, styles.title]}>{'Hesap\nOluşturun'}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>
             Kevelin&apos;i keşfetmeye başlayın.
           </Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(200).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}
           <HintTextField
             value={name}
@@ -100,8 +100,8 @@ export function RegisterPage() {
             error={errors.name}
             testID="registerNameInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(300).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
             value={email}
@@ -112,8 +112,8 @@ export function RegisterPage() {
             error={errors.email}
             testID="registerEmailInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(400).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
             value={password}
@@ -133,8 +133,8 @@ export function RegisterPage() {
             }
             testID="registerPasswordInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(500).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
           <HintTextField
             value={confirmation}
@@ -145,23 +145,23 @@ export function RegisterPage() {
             error={errors.confirmation}
             testID="registerConfirmationInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(600).duration(500)} style={styles.button}>
+        </Entrance>
+        <Entrance delayMs={600} durationMs={500} style={styles.button}>
           <PrimaryButton
             label="Kayıt Ol"
             onPress={_onRegister}
             loading={loading}
             testID="registerSubmitButton"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(700).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={700} durationMs={500}>
           <AuthLinkLine
             question="Zaten hesabınız var mı? "
             link="Giriş Yapın"
             onPress={() => router.goNamed('login')}
             testID="registerLoginLink"
           />
-        </Animated.View>
+        </Entrance>
         <View style={styles.bottom} />
       </ScrollView>
     </SafeAreaView>
