@@ -6,6 +6,7 @@ import {
   signIn,
   test,
 } from "../support/journey";
+import { swipeUp } from "../support/touch";
 
 test("first start: splash, welcome, register, the shell, sign out and in again", async ({
   page,
@@ -72,4 +73,50 @@ test("first start: splash, welcome, register, the shell, sign out and in again",
   await signIn(page, account);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText("Merhaba 👋")).toBeVisible();
+});
+
+test.describe("the welcome screen on a small phone", () => {
+  test.use({
+    viewport: { width: 360, height: 568 },
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  test("scrolls to and opens 'Hesap Oluştur' with a finger", async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    const register = page.getByTestId("welcomeRegisterButton");
+    await expect(register).toBeAttached({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await expect(register).not.toBeInViewport({ ratio: 1 });
+
+    await swipeUp(page, { x: 180, y: 420 }, 300);
+    await expect(register).toBeInViewport({ ratio: 1 });
+    await expect(
+      page.getByText("Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir."),
+    ).toBeInViewport({ ratio: 1 });
+    await register.tap();
+    await expect(page).toHaveURL(/\/register$/);
+  });
+});
+
+test("the welcome screen still fills a tall screen: buttons and notice at the bottom", async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  const notice = page.getByText(
+    "Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.",
+  );
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  const box = await notice.boundingBox();
+  const height = page.viewportSize()!.height;
+  expect(box!.y + box!.height).toBeGreaterThan(height - 60);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+  await expect(page.getByTestId("welcomeRegisterButton")).toBeInViewport({
+    ratio: 1,
+  });
 });
