@@ -37,6 +37,15 @@ function AppIcon({ icon, size, color }: { icon: IconSpec; size: number; color: s
   );
 }
 
+// One function each for the whole app's life: an action given a new icon function on a redraw
+// turns and cross-fades its icon.
+const menuIcon = ({ size }: { size: number }) => (
+  <Ionicons name="menu" size={size} color={palette.textPrimary} />
+);
+const signOutIcon = ({ size }: { size: number }) => (
+  <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} />
+);
+
 interface Destination {
   label: string;
   idle: IconSpec;
@@ -116,7 +125,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
         elevated={false}
       >
         <Appbar.Action
-          icon={({ size }) => <Ionicons name="menu" size={size} color={palette.textPrimary} />}
+          icon={menuIcon}
           onPress={() => setDrawerOpen(true)}
           accessibilityLabel="Menüyü aç"
           testID="shellMenuButton"
@@ -124,9 +133,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
         <Appbar.Content title="Kevelin" titleStyle={styles.appBarTitle} />
         <Tooltip title="Çıkış Yap">
           <Appbar.Action
-            icon={({ size }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} />
-            )}
+            icon={signOutIcon}
             onPress={signOut}
             accessibilityLabel="Çıkış Yap"
             testID="shellLogoutButton"
