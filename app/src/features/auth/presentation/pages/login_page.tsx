@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import type { TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
@@ -45,6 +46,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const passwordField = useRef<TextFieldHandle>(null);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
@@ -57,6 +59,8 @@ export function LoginPage() {
   });
 
   const _onLogin = () => {
+    // The keyboard's key can send while a request runs; the button cannot.
+    if (loading) return;
     const next: LoginErrors = {
       email: validateEmail(email),
       password: validateLoginPassword(password),
@@ -87,7 +91,8 @@ export function LoginPage() {
             onChangeText={setEmail}
             placeholder="ornek@eposta.com"
             icon="email-outline"
-            keyboardType="email-address"
+            kind="email"
+            next={passwordField}
             error={errors.email}
             testID="loginEmailInput"
           />
@@ -95,11 +100,15 @@ export function LoginPage() {
         <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            ref={passwordField}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="currentPassword"
+            returnKeyType="go"
+            onSubmitEditing={_onLogin}
             error={errors.password}
             right={
               <TextInput.Icon

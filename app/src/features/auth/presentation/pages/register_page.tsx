@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import type { TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
@@ -51,6 +52,9 @@ export function RegisterPage() {
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<RegisterErrors>({});
+  const emailField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+  const confirmationField = useRef<TextFieldHandle>(null);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
@@ -63,6 +67,8 @@ export function RegisterPage() {
   });
 
   const _onRegister = () => {
+    // The keyboard's key can send while a request runs; the button cannot.
+    if (loading) return;
     const next: RegisterErrors = {
       name: validateName(name),
       email: validateEmail(email),
@@ -97,6 +103,8 @@ export function RegisterPage() {
             onChangeText={setName}
             placeholder="Adınız Soyadınız"
             icon="account-outline"
+            kind="name"
+            next={emailField}
             error={errors.name}
             testID="registerNameInput"
           />
@@ -104,11 +112,13 @@ export function RegisterPage() {
         <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
+            ref={emailField}
             value={email}
             onChangeText={setEmail}
             placeholder="ornek@eposta.com"
             icon="email-outline"
-            keyboardType="email-address"
+            kind="email"
+            next={passwordField}
             error={errors.email}
             testID="registerEmailInput"
           />
@@ -116,11 +126,14 @@ export function RegisterPage() {
         <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            ref={passwordField}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="newPassword"
+            next={confirmationField}
             error={errors.password}
             right={
               <TextInput.Icon
@@ -137,11 +150,15 @@ export function RegisterPage() {
         <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
           <HintTextField
+            ref={confirmationField}
             value={confirmation}
             onChangeText={setConfirmation}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={_onRegister}
             error={errors.confirmation}
             testID="registerConfirmationInput"
           />

@@ -79,7 +79,12 @@ export function HomePage() {
         ))}
       </View>
 
-      <Entrance delayMs={620} durationMs={FADE_MS} style={styles.disclaimer} testID="homeDisclaimer">
+      <Entrance
+        delayMs={620}
+        durationMs={FADE_MS}
+        style={styles.disclaimer}
+        testID="homeDisclaimer"
+      >
         <Ionicons name="information-circle-outline" size={22} color={palette.primary} />
         <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
           Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
