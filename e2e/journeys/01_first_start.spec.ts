@@ -70,7 +70,18 @@ test("first start: splash, welcome, register, the shell, sign out and in again",
   await signIn(page, { email: account.email, password: "yanlis-sifre" });
   await expect(page.getByText("E-posta veya şifre hatalı.")).toBeVisible();
   await shot("login-refused");
-  await signIn(page, account);
+  // The keyboard alone: Enter moves from the e-mail to the password field, then signs in.
+  const email = page.getByTestId("loginEmailInput");
+  const password = page.getByTestId("loginPasswordInput");
+  await expect(email).toHaveAttribute("autocomplete", "email");
+  await expect(email).toHaveAttribute("autocapitalize", "none");
+  await expect(password).toHaveAttribute("autocomplete", "current-password");
+  await expect(password).toHaveAttribute("autocorrect", "off");
+  await email.fill(account.email);
+  await email.press("Enter");
+  await expect(password).toBeFocused();
+  await password.fill(account.password);
+  await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText("Merhaba 👋")).toBeVisible();
 });

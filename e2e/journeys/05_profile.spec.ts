@@ -36,7 +36,8 @@ test("profile: the fields show the user, update, password change, sign-in with t
   await page.getByTestId("passwordCurrentInput").fill(account.password);
   await page.getByTestId("passwordNewInput").fill(newPassword);
   await page.getByTestId("passwordConfirmInput").fill(newPassword);
-  await page.getByTestId("passwordChangeButton").click();
+  // Enter in the last field sends the form, as the button does.
+  await page.getByTestId("passwordConfirmInput").press("Enter");
   await expect(page.getByText("Şifre değiştirildi ✓")).toBeVisible();
   await expect(page.getByTestId("passwordCurrentInput")).toHaveValue("");
   await shot("profile-saved");
