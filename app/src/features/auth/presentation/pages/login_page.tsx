@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
 import type { TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
+import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -77,7 +78,7 @@ export function LoginPage() {
   return (
     <SafeAreaView style={styles.page}>
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
           <Text style={[fonts.displayLarge, styles.title]}>{'Tekrar\nHoş Geldiniz'}</Text>
         </Entrance>
@@ -139,7 +140,7 @@ export function LoginPage() {
           />
         </Entrance>
         <View style={styles.bottom} />
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

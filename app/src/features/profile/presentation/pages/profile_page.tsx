@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
+import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { appShapes } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -120,7 +121,7 @@ export function ProfilePage() {
       <View style={styles.topBar}>
         <Text style={[fonts.titleLarge, styles.title]}>Profilim</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <AppTextField
             label="Ad Soyad"
@@ -190,7 +191,7 @@ export function ProfilePage() {
             testID="passwordChangeButton"
           />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -21,7 +21,7 @@ import { PackageInfo } from '@/core/platform/package_info';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { setSnackbarBottomOffset, showSnackbar } from '@/core/widgets/snackbar_host';
+import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
 
@@ -142,6 +142,8 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
       </Appbar.Header>
 
       <View style={styles.body}>{children}</View>
+      {/* Messages stand above the bar, not over it. */}
+      <SnackbarHost aboveBar />
 
       <BottomBar
         selected={selected}
@@ -187,13 +189,10 @@ function BottomBar({
   onSelect: (index: number) => void;
 }) {
   const { fonts } = useTheme<AppThemeType>();
-  useEffect(() => () => setSnackbarBottomOffset(0), []);
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
       accessibilityRole="tablist"
-      // Messages at the bottom of the screen stand above the bar, not over it.
-      onLayout={(event) => setSnackbarBottomOffset(event.nativeEvent.layout.height)}
     >
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
