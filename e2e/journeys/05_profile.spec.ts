@@ -87,8 +87,14 @@ test.describe("on a small phone", () => {
     // What a finger on the button's middle meets is the button, not the message.
     const hit = await page.evaluate(
       ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest("[data-testid]")?.getAttribute("data-testid"),
-      { x: buttonBox.x + buttonBox.width / 2, y: buttonBox.y + buttonBox.height / 2 },
+        document
+          .elementFromPoint(x, y)
+          ?.closest("[data-testid]")
+          ?.getAttribute("data-testid"),
+      {
+        x: buttonBox.x + buttonBox.width / 2,
+        y: buttonBox.y + buttonBox.height / 2,
+      },
     );
     expect(hit).toBe("passwordChangeButton");
   });

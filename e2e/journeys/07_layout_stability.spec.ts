@@ -141,10 +141,20 @@ test.describe("with a finger", () => {
     await createAdmin(service, admin);
     const adminToken = await loginByApi(service, admin);
     const photos = await makePhotos(7);
-    const rated = await createReadingByApi(service, token, "Ayşe Yılmaz", photos);
+    const rated = await createReadingByApi(
+      service,
+      token,
+      "Ayşe Yılmaz",
+      photos,
+    );
     await commentByApi(service, adminToken, rated, "Güçlü bir iradeniz var.");
     await rateByApi(service, token, rated, 80);
-    const pending = await createReadingByApi(service, token, "Ali Kaya", photos);
+    const pending = await createReadingByApi(
+      service,
+      token,
+      "Ali Kaya",
+      photos,
+    );
 
     await storeToken(page, token);
     await openApp(page, service);

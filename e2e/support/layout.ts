@@ -96,14 +96,22 @@ export async function drawnOverlaps(page: Page): Promise<string[]> {
       return clip;
     };
     let sources = 0;
-    const add = (label: string, rect: Rect, owner: Element, picture: boolean) => {
+    const add = (
+      label: string,
+      rect: Rect,
+      owner: Element,
+      picture: boolean,
+    ) => {
       const shown = intersect(rect, clipOf(owner.parentElement));
       if (shown.right - shown.left > 0 && shown.bottom - shown.top > 0) {
         items.push({ label, rect: shown, picture, source: sources });
       }
     };
 
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(
+      document.body,
+      NodeFilter.SHOW_TEXT,
+    );
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
@@ -117,11 +125,17 @@ export async function drawnOverlaps(page: Page): Promise<string[]> {
     }
     for (const element of Array.from(document.body.querySelectorAll("*"))) {
       const background = getComputedStyle(element).backgroundImage;
-      const isPicture = element.tagName === "IMG" || background.startsWith("url(");
+      const isPicture =
+        element.tagName === "IMG" || background.startsWith("url(");
       if (!isPicture || !element.checkVisibility(seen)) continue;
       const source = element.getAttribute("src") ?? background;
       sources += 1;
-      add(`picture …${source.slice(-30)}`, element.getBoundingClientRect(), element, true);
+      add(
+        `picture …${source.slice(-30)}`,
+        element.getBoundingClientRect(),
+        element,
+        true,
+      );
     }
 
     const found = new Set<string>();

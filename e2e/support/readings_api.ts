@@ -20,11 +20,7 @@ async function call<T>(
         ? { "Content-Type": "application/json" }
         : {}),
     },
-    body: isForm
-      ? body
-      : body === undefined
-        ? undefined
-        : JSON.stringify(body),
+    body: isForm ? body : body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) {
     throw new Error(
@@ -45,7 +41,9 @@ export async function loginByApi(
     body: JSON.stringify({ email: account.email, password: account.password }),
   });
   if (!response.ok) {
-    throw new Error(`login failed: ${response.status} ${await response.text()}`);
+    throw new Error(
+      `login failed: ${response.status} ${await response.text()}`,
+    );
   }
   return ((await response.json()) as { data: { token: string } }).data.token;
 }
