@@ -82,7 +82,9 @@ test.describe("on a small phone", () => {
 
     const buttonBox = (await button.boundingBox())!;
     const messageBox = (await message.boundingBox())!;
+    const barBox = (await page.getByRole("tablist").boundingBox())!;
     expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(messageBox.y);
+    expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(barBox.y);
     await expect(button).toBeInViewport({ ratio: 1 });
     // What a finger on the button's middle meets is the button, not the message.
     const hit = await page.evaluate(
