@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +15,7 @@ import { appFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
 import { prepareDocument } from '@/core/theme/web_document';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
+import { PhoneColumn } from '@/core/widgets/phone_column';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { UpdateRequiredScreen } from '@/core/widgets/update_required_screen';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -37,19 +38,23 @@ export function KevelinApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        {/* The theme mode is fixed: the device's light or dark setting changes nothing. */}
-        <PaperProvider theme={AppTheme.dark}>
-          <StatusBar style="light" />
-          {terminated ? (
-            <UpdateRequiredScreen downloadUrl={appTermination.downloadUrl} />
-          ) : (
-            <BlocProvider type={AuthBloc} create={() => locator.get(AuthBloc)}>
-              <AppRouterView />
-              <ForceUpdateDialogHost />
-              <SnackbarHost />
-            </BlocProvider>
-          )}
-        </PaperProvider>
+        <PhoneColumn>
+          {/* The theme mode is fixed: the device's light or dark setting changes nothing. */}
+          <PaperProvider theme={AppTheme.dark}>
+            <StatusBar style="light" />
+            {terminated ? (
+              <UpdateRequiredScreen downloadUrl={appTermination.downloadUrl} />
+            ) : (
+              <BlocProvider type={AuthBloc} create={() => locator.get(AuthBloc)}>
+                <View style={styles.root}>
+                  <AppRouterView />
+                </View>
+                <ForceUpdateDialogHost />
+                <SnackbarHost />
+              </BlocProvider>
+            )}
+          </PaperProvider>
+        </PhoneColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

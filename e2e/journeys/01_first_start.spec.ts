@@ -6,6 +6,7 @@ import {
   signIn,
   test,
 } from "../support/journey";
+import { swipeUp } from "../support/touch";
 
 test("first start: splash, welcome, register, the shell, sign out and in again", async ({
   page,
@@ -69,7 +70,64 @@ test("first start: splash, welcome, register, the shell, sign out and in again",
   await signIn(page, { email: account.email, password: "yanlis-sifre" });
   await expect(page.getByText("E-posta veya şifre hatalı.")).toBeVisible();
   await shot("login-refused");
-  await signIn(page, account);
+  // The keyboard alone: Enter moves from the e-mail to the password field, then signs in.
+  const email = page.getByTestId("loginEmailInput");
+  const password = page.getByTestId("loginPasswordInput");
+  await expect(email).toHaveAttribute("autocomplete", "email");
+  await expect(email).toHaveAttribute("autocapitalize", "none");
+  await expect(password).toHaveAttribute("autocomplete", "current-password");
+  await expect(password).toHaveAttribute("autocorrect", "off");
+  await email.fill(account.email);
+  await email.press("Enter");
+  await expect(password).toBeFocused();
+  await password.fill(account.password);
+  await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText("Merhaba 👋")).toBeVisible();
+});
+
+test.describe("the welcome screen on a small phone", () => {
+  test.use({
+    viewport: { width: 360, height: 568 },
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  test("scrolls to and opens 'Hesap Oluştur' with a finger", async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service);
+    const register = page.getByTestId("welcomeRegisterButton");
+    await expect(register).toBeAttached({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await expect(register).not.toBeInViewport({ ratio: 1 });
+
+    await swipeUp(page, { x: 180, y: 420 }, 300);
+    await expect(register).toBeInViewport({ ratio: 1 });
+    await expect(
+      page.getByText("Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir."),
+    ).toBeInViewport({ ratio: 1 });
+    await register.tap();
+    await expect(page).toHaveURL(/\/register$/);
+  });
+});
+
+test("the welcome screen still fills a tall screen: buttons and notice at the bottom", async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  const notice = page.getByText(
+    "Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.",
+  );
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  const box = await notice.boundingBox();
+  const height = page.viewportSize()!.height;
+  expect(box!.y + box!.height).toBeGreaterThan(height - 60);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(height);
+  await expect(page.getByTestId("welcomeRegisterButton")).toBeInViewport({
+    ratio: 1,
+  });
 });

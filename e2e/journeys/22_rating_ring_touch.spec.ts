@@ -60,7 +60,12 @@ for (const viewport of [
     await registerByApi(service, user);
     await createAdmin(service, admin);
     const token = await loginByApi(service, user);
-    const id = await createReadingByApi(service, token, await makePhotos(7));
+    const id = await createReadingByApi(
+      service,
+      token,
+      "Ayşe Yılmaz",
+      await makePhotos(7),
+    );
     await commentByApi(
       service,
       await loginByApi(service, admin),

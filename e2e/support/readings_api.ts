@@ -1,65 +1,79 @@
-import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import type { RunningService } from "./service";
 
-const HEADERS = { "X-App-Version": "1" };
-
-async function json<T>(response: Response, what: string): Promise<T> {
+async function call<T>(
+  service: RunningService,
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
+  const isForm = body instanceof FormData;
+  const response = await fetch(`${service.origin}/api/v1${route}`, {
+    method,
+    headers: {
+      "X-App-Version": "1",
+      Authorization: `Bearer ${token}`,
+      ...(body !== undefined && !isForm
+        ? { "Content-Type": "application/json" }
+        : {}),
+    },
+    body: isForm ? body : body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!response.ok) {
     throw new Error(
-      `${what} failed: ${response.status} ${await response.text()}`,
+      `${method} ${route} failed: ${response.status} ${await response.text()}`,
     );
   }
-  return (await response.json()) as T;
+  return ((await response.json()) as { data: T }).data;
 }
 
+/** Signs in through the API and gives the session token. */
 export async function loginByApi(
   service: RunningService,
   account: { email: string; password: string },
 ): Promise<string> {
-  const body = await json<{ data: { token: string } }>(
-    await fetch(`${service.origin}/api/v1/login`, {
-      method: "POST",
-      headers: { ...HEADERS, "Content-Type": "application/json" },
-      body: JSON.stringify({
-        email: account.email,
-        password: account.password,
-      }),
-    }),
-    "login",
-  );
-  return body.data.token;
+  const response = await fetch(`${service.origin}/api/v1/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-App-Version": "1" },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!response.ok) {
+    throw new Error(
+      `login failed: ${response.status} ${await response.text()}`,
+    );
+  }
+  return ((await response.json()) as { data: { token: string } }).data.token;
 }
 
-/** Sends a reading request with 3 face and 4 hand photos the way the app does. */
+/** Sends a request with three face and four hand photos, as the app's form does. */
 export async function createReadingByApi(
   service: RunningService,
   token: string,
-  photos: readonly string[],
-  fullName = "Ayşe Yılmaz",
+  fullName: string,
+  photos: string[],
 ): Promise<number> {
   const form = new FormData();
   form.append("full_name", fullName);
   form.append("birth_date", "1990-03-05T00:00:00.000");
-  photos.forEach((file, index) => {
-    const field = index < 3 ? "face_photos[]" : "hand_photos[]";
+  for (const [index, file] of photos.slice(0, 7).entries()) {
     const type = file.endsWith(".png") ? "image/png" : "image/jpeg";
     form.append(
-      field,
-      new Blob([readFileSync(file)], { type }),
+      index < 3 ? "face_photos[]" : "hand_photos[]",
+      new Blob([await readFile(file)], { type }),
       path.basename(file),
     );
-  });
-  const body = await json<{ data: { id: number } }>(
-    await fetch(`${service.origin}/api/v1/readings`, {
-      method: "POST",
-      headers: { ...HEADERS, Authorization: `Bearer ${token}` },
-      body: form,
-    }),
-    "create reading",
+  }
+  const reading = await call<{ id: number }>(
+    service,
+    token,
+    "POST",
+    "/readings",
+    form,
   );
-  return body.data.id;
+  return reading.id;
 }
 
 export async function commentByApi(
@@ -68,16 +82,18 @@ export async function commentByApi(
   id: number,
   comment: string,
 ): Promise<void> {
-  await json(
-    await fetch(`${service.origin}/api/v1/admin/readings/${id}/comment`, {
-      method: "POST",
-      headers: {
-        ...HEADERS,
-        Authorization: `Bearer ${adminToken}`,
-        "Content-Type": "application/json",
-      },
-      body: JSON.stringify({ comment }),
-    }),
-    "comment",
-  );
+  await call(service, adminToken, "POST", `/admin/readings/${id}/comment`, {
+    comment,
+  });
+}
+
+export async function rateByApi(
+  service: RunningService,
+  token: string,
+  id: number,
+  rating: number,
+): Promise<void> {
+  await call(service, token, "POST", `/readings/${id}/rate`, {
+    accuracy_rating: rating,
+  });
 }

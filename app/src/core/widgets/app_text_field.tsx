@@ -1,13 +1,23 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
+
+/** What a field's ref offers: focus, blur, clear. */
+export type TextFieldHandle = React.ComponentRef<typeof TextInput>;
 
 export type AppTextFieldProps = Omit<
   TextInputProps,
-  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle'
+  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'ref'
 > & {
   /** The floating label. */
   label: string;
@@ -15,6 +25,11 @@ export type AppTextFieldProps = Omit<
   error?: string | null;
   /** Margins around field and message. */
   style?: StyleProp<ViewStyle>;
+  /** Sets keyboard, autofill hint, capitalisation and correction for what the field holds. */
+  kind?: TextFieldKind;
+  ref?: React.RefObject<TextFieldHandle | null>;
+  /** The field the keyboard's key (Next) moves to, keeping the keyboard open. */
+  next?: React.RefObject<TextFieldHandle | null>;
 };
 
 /** The app's text field: filled surface, padding 16/14, radius 12, borders 1 outline / 2 primary focused / 1 danger. */
@@ -25,6 +40,9 @@ export function AppTextField({
   onFocus,
   onBlur,
   testID,
+  kind,
+  ref,
+  next,
   ...rest
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -34,7 +52,13 @@ export function AppTextField({
   return (
     <View style={style}>
       <TextInput
+        {...textFieldKindProps(kind)}
+        {...(next ? { returnKeyType: 'next', submitBehavior: 'submit' } : {})}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
         {...rest}
+        // Paper types its ref as one to both the platform's input and its own handle; it hands
+        // over its handle, which is what callers hold.
+        ref={ref as React.RefObject<(NativeTextInput & TextFieldHandle) | null> | undefined}
         testID={testID}
         mode="outlined"
         label={<Text style={styles.label}>{label}</Text>}

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -14,51 +14,51 @@ export interface SnackbarMessage {
 
 type Listener = (message: SnackbarMessage) => void;
 
-// Space kept free at the bottom, e.g. for the shell's navigation bar.
-let bottomOffset = 0;
-const offsetListeners = new Set<() => void>();
-
-/** Lifts the messages above a bar at the bottom of the screen; 0 puts them back. */
-export function setSnackbarBottomOffset(offset: number): void {
-  if (offset === bottomOffset) return;
-  bottomOffset = offset;
-  for (const listener of [...offsetListeners]) listener();
+interface Host {
+  listener: Listener;
+  aboveBar: boolean;
 }
 
-function subscribeOffset(listener: () => void): () => void {
-  offsetListeners.add(listener);
-  return () => {
-    offsetListeners.delete(listener);
-  };
-}
-
-const currentOffset = () => bottomOffset;
-
-const listeners = new Set<Listener>();
+// Hosts on screen, in the order they appeared. One above a bottom bar (the shell's) takes the
+// messages while it is there; otherwise the latest one does.
+const hosts: Host[] = [];
 let nextId = 1;
+
+function currentHost(): Host | undefined {
+  for (let i = hosts.length - 1; i >= 0; i -= 1) {
+    if (hosts[i]!.aboveBar) return hosts[i];
+  }
+  return hosts[hosts.length - 1];
+}
 
 /** Shows a transient message at the bottom of the screen for 4 s; a new one replaces the old. */
 export function showSnackbar(text: string, options: { variant?: 'default' | 'error' } = {}): void {
   const message: SnackbarMessage = { id: nextId++, text, variant: options.variant ?? 'default' };
-  for (const listener of [...listeners]) listener(message);
+  currentHost()?.listener(message);
 }
 
-/** Rendered once near the root; shows what showSnackbar sends. */
-export function SnackbarHost() {
+/**
+ * Where messages show. It takes its room at the bottom of its column instead of lying over the
+ * screen, so a message never covers the button the user has to press next (the screen above it
+ * shrinks and scrolls). The root holds one; the shell holds one above its bottom bar.
+ */
+export function SnackbarHost({ aboveBar = false }: { aboveBar?: boolean }) {
   const [message, setMessage] = useState<SnackbarMessage | undefined>(undefined);
   const [visible, setVisible] = useState(false);
-  const offset = useSyncExternalStore(subscribeOffset, currentOffset, currentOffset);
 
   useEffect(() => {
-    const listener: Listener = (next) => {
-      setMessage(next);
-      setVisible(true);
+    const host: Host = {
+      listener: (next) => {
+        setMessage(next);
+        setVisible(true);
+      },
+      aboveBar,
     };
-    listeners.add(listener);
+    hosts.push(host);
     return () => {
-      listeners.delete(listener);
+      hosts.splice(hosts.indexOf(host), 1);
     };
-  }, []);
+  }, [aboveBar]);
 
   return (
     <Snackbar
@@ -67,7 +67,8 @@ export function SnackbarHost() {
       onDismiss={() => setVisible(false)}
       duration={SNACKBAR_DURATION_MS}
       testID="snackbar"
-      wrapperStyle={{ bottom: offset }}
+      // The bar below already keeps clear of the system's bottom inset.
+      wrapperStyle={[styles.inFlow, aboveBar && styles.noInset]}
       style={message?.variant === 'error' ? styles.error : styles.default}
     >
       {message?.text ?? ''}
@@ -76,6 +77,8 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
+  inFlow: { position: 'relative' },
+  noInset: { paddingBottom: 0 },
   default: {},
   error: { backgroundColor: palette.danger },
 });

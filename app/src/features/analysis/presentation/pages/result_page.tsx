@@ -1,13 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Entrance } from '@/core/widgets/entrance';
 import { AnalysisResult } from '@/features/analysis/domain/entities/analysis_result';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
+
+const HEADING_FADE_MS = 300;
 
 interface Section {
   key: string;
@@ -69,9 +71,9 @@ function ResultView({ result }: { result: AnalysisResult }) {
       <ScrollView contentContainerStyle={styles.list} testID="resultList">
         {sectionsOf(result).map((section) => (
           <View key={section.key} style={styles.section} testID={`resultSection-${section.key}`}>
-            <Animated.View entering={FadeIn.delay(section.delayMs)}>
+            <Entrance delayMs={section.delayMs} durationMs={HEADING_FADE_MS}>
               <Text style={[fonts.titleLarge, { color: section.accent }]}>{section.heading}</Text>
-            </Animated.View>
+            </Entrance>
             {section.items.map((item, index) => (
               <ItemCard
                 key={`${section.key}-${index}`}
@@ -118,8 +120,9 @@ function ItemCard({
 }) {
   const { fonts } = useTheme();
   return (
-    <Animated.View
-      entering={FadeIn.delay(delayMs).duration(400)}
+    <Entrance
+      delayMs={delayMs}
+      durationMs={400}
       testID={testID}
       style={[
         styles.card,
@@ -130,7 +133,7 @@ function ItemCard({
         <Text style={[fonts.labelSmall, styles.badgeText, { color: accent }]}>{number}</Text>
       </View>
       <Text style={[fonts.bodyMedium, styles.itemText]}>{text}</Text>
-    </Animated.View>
+    </Entrance>
   );
 }
 

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Entrance, ENTRANCE_GROW_FROM } from '@/core/widgets/entrance';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
 import { GetOptionsUseCase } from '@/features/content/domain/usecases/get_options_use_case';
 import { GetTotalQuestionCountUseCase } from '@/features/content/domain/usecases/get_total_question_count_use_case';
@@ -62,22 +62,28 @@ export function SeriesSelectionPage() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Animated.View entering={FadeIn.duration(500)} style={styles.header}>
-        <Animated.View entering={ZoomIn.duration(500)}>
+      <View style={styles.header}>
+        <Entrance durationMs={500} fromScale={ENTRANCE_GROW_FROM} testID="seriesIcon">
           <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-        </Animated.View>
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(300).duration(500)}>
+        </Entrance>
+      </View>
+      <Entrance delayMs={300} durationMs={500} testID="seriesTitle">
         <Text style={[fonts.headlineMedium, styles.title]}>Önemli bilgilendirme !</Text>
-      </Animated.View>
-      <Animated.View entering={FadeInDown.delay(400).duration(500)} style={styles.card}>
+      </Entrance>
+      <Entrance
+        delayMs={400}
+        durationMs={500}
+        fromY="10%"
+        style={styles.card}
+        testID="seriesDisclaimer"
+      >
         {DISCLAIMER.map((line) => (
           <View key={line} style={styles.line}>
             <View style={styles.dot} />
             <Text style={[fonts.bodyLarge, styles.lineText]}>{line}</Text>
           </View>
         ))}
-      </Animated.View>
+      </Entrance>
       <Button
         mode="contained"
         testID="analysisStartButton"

@@ -123,3 +123,42 @@ describe('LoginPage', () => {
     expect(password().props.secureTextEntry).toBe(false);
   });
 });
+
+describe('LoginPage keyboard', () => {
+  const pressKey = (testID: string) =>
+    act(async () => {
+      fireEvent(screen.getByTestId(testID), 'submitEditing');
+    });
+
+  it("sends the form from the password field's key (Enter, Go), once while it runs", async () => {
+    const { repository } = setUp();
+    const pending = held(FailureOr.right(ada));
+    repository.script('login', pending.reply);
+    fill(' ada@example.com ', 'gizli12');
+
+    await pressKey('loginEmailInput');
+    expect(repository.calls).toEqual([]);
+    await pressKey('loginPasswordInput');
+    await pressKey('loginPasswordInput');
+
+    expect(repository.calls).toEqual([{ method: 'login', args: ['ada@example.com', 'gizli12'] }]);
+  });
+
+  it.each([
+    {
+      field: 'loginEmailInput',
+      props: { autoComplete: 'email', keyboardType: 'email-address', returnKeyType: 'next' },
+    },
+    {
+      field: 'loginPasswordInput',
+      props: { autoComplete: 'current-password', returnKeyType: 'go' },
+    },
+  ])('$field takes no capitals or corrections and says what it holds', ({ field, props }) => {
+    setUp();
+    expect(screen.getByTestId(field).props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      ...props,
+    });
+  });
+});

@@ -1,12 +1,14 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
+import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -45,6 +47,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const passwordField = useRef<TextFieldHandle>(null);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
@@ -57,6 +60,8 @@ export function LoginPage() {
   });
 
   const _onLogin = () => {
+    // The keyboard's key can send while a request runs; the button cannot.
+    if (loading) return;
     const next: LoginErrors = {
       email: validateEmail(email),
       password: validateLoginPassword(password),
@@ -73,33 +78,38 @@ export function LoginPage() {
   return (
     <SafeAreaView style={styles.page}>
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View entering={FadeInDown.duration(500)}>
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
           <Text style={[fonts.displayLarge, styles.title]}>{'Tekrar\nHoş Geldiniz'}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>Hesabınıza giriş yapın.</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(250).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={250} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
             value={email}
             onChangeText={setEmail}
             placeholder="ornek@eposta.com"
             icon="email-outline"
-            keyboardType="email-address"
+            kind="email"
+            next={passwordField}
             error={errors.email}
             testID="loginEmailInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(350).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            ref={passwordField}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="currentPassword"
+            returnKeyType="go"
+            onSubmitEditing={_onLogin}
             error={errors.password}
             right={
               <TextInput.Icon
@@ -112,25 +122,25 @@ export function LoginPage() {
             }
             testID="loginPasswordInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(450).duration(500)} style={styles.button}>
+        </Entrance>
+        <Entrance delayMs={450} durationMs={500} style={styles.button}>
           <PrimaryButton
             label="Giriş Yap"
             onPress={_onLogin}
             loading={loading}
             testID="loginSubmitButton"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(550).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={550} durationMs={500}>
           <AuthLinkLine
             question="Hesabınız yok mu? "
             link="Kayıt Olun"
             onPress={() => router.goNamed('register')}
             testID="loginRegisterLink"
           />
-        </Animated.View>
+        </Entrance>
         <View style={styles.bottom} />
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -39,11 +39,15 @@ function setUp() {
   return { ...view, repository };
 }
 
-async function submit(form: Form) {
+function fill(form: Form) {
   fireEvent.changeText(screen.getByTestId('registerNameInput'), form.name);
   fireEvent.changeText(screen.getByTestId('registerEmailInput'), form.email);
   fireEvent.changeText(screen.getByTestId('registerPasswordInput'), form.password);
   fireEvent.changeText(screen.getByTestId('registerConfirmationInput'), form.confirmation);
+}
+
+async function submit(form: Form) {
+  fill(form);
   await act(async () => {
     fireEvent.press(screen.getByTestId('registerSubmitButton'));
   });
@@ -108,5 +112,51 @@ describe('RegisterPage', () => {
 
     expect(screen.getByTestId('registerPasswordInput').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('registerConfirmationInput').props.secureTextEntry).toBe(false);
+  });
+});
+
+describe('RegisterPage keyboard', () => {
+  it("sends the form from the confirmation field's key (Enter, Go); earlier keys move on", async () => {
+    const { repository } = setUp();
+    fill(valid);
+
+    for (const field of ['registerNameInput', 'registerEmailInput', 'registerPasswordInput']) {
+      await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
+    }
+    expect(repository.calls).toEqual([]);
+    await act(async () =>
+      fireEvent(screen.getByTestId('registerConfirmationInput'), 'submitEditing'),
+    );
+
+    expect(repository.calls).toEqual([
+      { method: 'register', args: ['ada@example.com', 'Ada Yılmaz', 'gizli123', 'gizli123'] },
+    ]);
+  });
+
+  it.each([
+    {
+      field: 'registerNameInput',
+      props: { autoCapitalize: 'words', autoComplete: 'name', returnKeyType: 'next' },
+    },
+    {
+      field: 'registerEmailInput',
+      props: {
+        autoCapitalize: 'none',
+        autoComplete: 'email',
+        keyboardType: 'email-address',
+        returnKeyType: 'next',
+      },
+    },
+    {
+      field: 'registerPasswordInput',
+      props: { autoCapitalize: 'none', autoComplete: 'new-password', returnKeyType: 'next' },
+    },
+    {
+      field: 'registerConfirmationInput',
+      props: { autoCapitalize: 'none', autoComplete: 'new-password', returnKeyType: 'go' },
+    },
+  ])('$field takes no corrections and says what it holds', ({ field, props }) => {
+    setUp();
+    expect(screen.getByTestId(field).props).toMatchObject({ autoCorrect: false, ...props });
   });
 });

@@ -1,12 +1,14 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
+import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
+import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -51,6 +53,9 @@ export function RegisterPage() {
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<RegisterErrors>({});
+  const emailField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+  const confirmationField = useRef<TextFieldHandle>(null);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthAuthenticated) {
@@ -63,6 +68,8 @@ export function RegisterPage() {
   });
 
   const _onRegister = () => {
+    // The keyboard's key can send while a request runs; the button cannot.
+    if (loading) return;
     const next: RegisterErrors = {
       name: validateName(name),
       email: validateEmail(email),
@@ -81,46 +88,53 @@ export function RegisterPage() {
   return (
     <SafeAreaView style={styles.page}>
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View entering={FadeInDown.duration(500)}>
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
           <Text style={[fonts.displayLarge, styles.title]}>{'Hesap\nOluşturun'}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(150).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>
             Kevelin&apos;i keşfetmeye başlayın.
           </Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(200).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}
           <HintTextField
             value={name}
             onChangeText={setName}
             placeholder="Adınız Soyadınız"
             icon="account-outline"
+            kind="name"
+            next={emailField}
             error={errors.name}
             testID="registerNameInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(300).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
+            ref={emailField}
             value={email}
             onChangeText={setEmail}
             placeholder="ornek@eposta.com"
             icon="email-outline"
-            keyboardType="email-address"
+            kind="email"
+            next={passwordField}
             error={errors.email}
             testID="registerEmailInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(400).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            ref={passwordField}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="newPassword"
+            next={confirmationField}
             error={errors.password}
             right={
               <TextInput.Icon
@@ -133,37 +147,41 @@ export function RegisterPage() {
             }
             testID="registerPasswordInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(500).duration(500)} style={styles.group}>
+        </Entrance>
+        <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
           <HintTextField
+            ref={confirmationField}
             value={confirmation}
             onChangeText={setConfirmation}
             placeholder="••••••••"
             icon="lock-outline"
             secureTextEntry={obscurePassword}
+            kind="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={_onRegister}
             error={errors.confirmation}
             testID="registerConfirmationInput"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(600).duration(500)} style={styles.button}>
+        </Entrance>
+        <Entrance delayMs={600} durationMs={500} style={styles.button}>
           <PrimaryButton
             label="Kayıt Ol"
             onPress={_onRegister}
             loading={loading}
             testID="registerSubmitButton"
           />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(700).duration(500)}>
+        </Entrance>
+        <Entrance delayMs={700} durationMs={500}>
           <AuthLinkLine
             question="Zaten hesabınız var mı? "
             link="Giriş Yapın"
             onPress={() => router.goNamed('login')}
             testID="registerLoginLink"
           />
-        </Animated.View>
+        </Entrance>
         <View style={styles.bottom} />
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
@@ -12,11 +11,11 @@ import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AppStarted } from '@/features/auth/presentation/bloc/auth_event';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
-import { fadeScaleIn } from '@/features/auth/presentation/widgets/entrance';
 import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -119,23 +118,23 @@ export function SplashPage() {
 
   return (
     <View style={styles.page}>
-      <Animated.View entering={fadeScaleIn(600)}>
+      <Entrance durationMs={600} fromScale={ENTRANCE_GROW_FROM} testID="splashIcon">
         <AppIconMark />
-      </Animated.View>
-      <Animated.View entering={FadeInDown.delay(300).duration(600)}>
+      </Entrance>
+      <Entrance delayMs={300} durationMs={600} fromY={ENTRANCE_SLIDE} testID="splashName">
         <Text style={[fonts.displayLarge, styles.name]}>Kevelin</Text>
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(500).duration(600)}>
+      </Entrance>
+      <Entrance delayMs={500} durationMs={600} testID="splashTagline">
         <Text style={[fonts.bodyMedium, styles.tagline]}>Her Şeyin Okunduğu Yer</Text>
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(500).duration(600)}>
+      </Entrance>
+      <Entrance delayMs={500} durationMs={600}>
         <Text style={[fonts.bodyMedium, styles.version]} testID="splashVersion">
           {versionText}
         </Text>
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(700).duration(400)} style={styles.spinner}>
+      </Entrance>
+      <Entrance delayMs={700} durationMs={400} style={styles.spinner} testID="splashSpinner">
         <ActivityIndicator size={24} color={palette.primary} />
-      </Animated.View>
+      </Entrance>
       <Portal>
         <Dialog
           visible={errorVisible}

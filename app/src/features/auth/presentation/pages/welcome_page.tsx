@@ -1,15 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown, FadeInLeft } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/core/router/app_navigator';
+import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
-import { fadeScaleIn } from '@/features/auth/presentation/widgets/entrance';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,37 +27,41 @@ export function WelcomePage() {
       <View style={[styles.disc, styles.discTopRight]} pointerEvents="none" />
       <View style={[styles.disc, styles.discBottomLeft]} pointerEvents="none" />
       <SafeAreaView style={styles.safe}>
-        <View style={styles.column}>
-          <Animated.View entering={fadeScaleIn(500)}>
+        {/* Scrolls when the screen is too short; otherwise the spacer keeps the buttons low. */}
+        <ScrollView contentContainerStyle={styles.column} testID="welcomeScroll">
+          <Entrance durationMs={500} fromScale={ENTRANCE_GROW_FROM} testID="welcomeIcon">
             <AppIconMark />
-          </Animated.View>
-          <Animated.View entering={FadeInDown.delay(200).duration(600)}>
+          </Entrance>
+          <Entrance delayMs={200} durationMs={600} fromY={ENTRANCE_SLIDE} testID="welcomeTitle">
             <Text style={[fonts.displayLarge, styles.title]}>{"Kevelin'e\nHoş Geldiniz"}</Text>
-          </Animated.View>
-          <Animated.View entering={FadeIn.delay(350).duration(600)}>
+          </Entrance>
+          <Entrance delayMs={350} durationMs={600} testID="welcomeSubtitle">
             <Text style={[fonts.bodyLarge, styles.subtitle]}>
               {'Binlerce yıllık yüz okuma ilmini\nkevelin ile keşfet.'}
             </Text>
-          </Animated.View>
+          </Entrance>
           <View style={styles.features}>
             {features.map((feature, index) => (
-              <Animated.View
+              <Entrance
                 key={feature.icon}
-                entering={FadeInLeft.delay(400 + 100 * index).duration(500)}
+                delayMs={400 + 100 * index}
+                durationMs={500}
+                fromX={-ENTRANCE_SLIDE}
+                testID={`welcomeFeature${index}`}
               >
                 <_FeatureRow icon={feature.icon} text={feature.text} textStyle={fonts.bodyMedium} />
-              </Animated.View>
+              </Entrance>
             ))}
           </View>
           <View style={styles.spacer} />
-          <Animated.View entering={FadeIn.delay(700).duration(500)}>
+          <Entrance delayMs={700} durationMs={500}>
             <PrimaryButton
               label="Giriş Yap"
               onPress={() => router.goNamed('login')}
               testID="welcomeLoginButton"
             />
-          </Animated.View>
-          <Animated.View entering={FadeIn.delay(800).duration(500)} style={styles.secondButton}>
+          </Entrance>
+          <Entrance delayMs={800} durationMs={500} style={styles.secondButton}>
             <Button
               mode="outlined"
               onPress={() => router.goNamed('register')}
@@ -70,11 +73,11 @@ export function WelcomePage() {
             >
               Hesap Oluştur
             </Button>
-          </Animated.View>
-          <Text style={[fonts.bodyMedium, styles.notice]}>
+          </Entrance>
+          <Text style={[fonts.bodyMedium, styles.notice]} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
           </Text>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -102,7 +105,7 @@ function _FeatureRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
   safe: { flex: 1 },
-  column: { flex: 1, paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24 },
+  column: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24 },
   disc: { position: 'absolute', width: 280, height: 280, borderRadius: 140 },
   discTopRight: { top: -90, right: -110, backgroundColor: withOpacity(palette.primary, 0.08) },
   discBottomLeft: { bottom: -120, left: -120, backgroundColor: withOpacity(palette.gold, 0.05) },

@@ -1,17 +1,24 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
 
 export type HintTextFieldProps = Omit<
   TextInputProps,
-  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'left'
+  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'left' | 'ref'
 > & {
   /** Icon name shown in front of the text. */
   icon: string;
   error?: string;
+  /** Sets keyboard, autofill hint, capitalisation and correction for what the field holds. */
+  kind?: TextFieldKind;
+  ref?: React.RefObject<TextFieldHandle | null>;
+  /** The field the keyboard's key (Next) moves to, keeping the keyboard open. */
+  next?: React.RefObject<TextFieldHandle | null>;
 };
 
 /**
@@ -24,6 +31,9 @@ export function HintTextField({
   onFocus,
   onBlur,
   testID,
+  kind,
+  ref,
+  next,
   ...rest
 }: HintTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -32,7 +42,13 @@ export function HintTextField({
   return (
     <View>
       <TextInput
+        {...textFieldKindProps(kind)}
+        {...(next ? { returnKeyType: 'next', submitBehavior: 'submit' } : {})}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
         {...rest}
+        // Paper types its ref as one to both the platform's input and its own handle; it hands
+        // over its handle, which is what callers hold.
+        ref={ref as React.RefObject<(NativeTextInput & TextFieldHandle) | null> | undefined}
         testID={testID}
         mode="outlined"
         error={false}

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown, FadeInRight } from 'react-native-reanimated';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { useAppRouter, type RouteName } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Entrance } from '@/core/widgets/entrance';
 
 type CategoryIcon =
   | { set: 'ion'; name: React.ComponentProps<typeof Ionicons>['name'] }
@@ -55,12 +55,6 @@ const FADE_MS = 500;
 const GREETING_LINE_HEIGHT = 36;
 const PAGE_PADDING = 20;
 
-// The slides start a fraction of the element's own size away: a fifth of the greeting's
-// (one-line) height below, 5 % of a card's (full content) width to the right.
-const greetingEntering = FadeInDown.delay(0)
-  .duration(FADE_MS)
-  .withInitialValues({ transform: [{ translateY: GREETING_LINE_HEIGHT / 5 }] });
-
 /** The first screen inside the shell: greeting, the four kinds of analysis, the disclaimer. */
 export function HomePage() {
   const { fonts } = useTheme<AppThemeType>();
@@ -71,21 +65,23 @@ export function HomePage() {
       alwaysBounceVertical
       testID="homeScroll"
     >
-      <Animated.View entering={greetingEntering}>
+      {/* The slides start a share of the element's own size away. */}
+      <Entrance durationMs={FADE_MS} fromY="20%" testID="homeGreeting">
         <Text style={[fonts.displayLarge, styles.greeting]}>Merhaba 👋</Text>
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(150).duration(FADE_MS)}>
+      </Entrance>
+      <Entrance delayMs={150} durationMs={FADE_MS} testID="homeQuestion">
         <Text style={[fonts.bodyLarge, styles.question]}>Bugün ne analiz etmek istersin?</Text>
-      </Animated.View>
+      </Entrance>
 
-      <View style={styles.cards}>
+      <View style={styles.cards} testID="homeCards">
         {categories.map((category, index) => (
           <CategoryCard key={category.title} category={category} index={index} />
         ))}
       </View>
 
-      <Animated.View
-        entering={FadeIn.delay(620).duration(FADE_MS)}
+      <Entrance
+        delayMs={620}
+        durationMs={FADE_MS}
         style={styles.disclaimer}
         testID="homeDisclaimer"
       >
@@ -93,7 +89,7 @@ export function HomePage() {
         <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
           Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
         </Text>
-      </Animated.View>
+      </Entrance>
     </ScrollView>
   );
 }
@@ -101,8 +97,6 @@ export function HomePage() {
 function CategoryCard({ category, index }: { category: _Category; index: number }) {
   const router = useAppRouter();
   const { fonts } = useTheme<AppThemeType>();
-  const { width } = useWindowDimensions();
-  const slideFrom = (width - 2 * PAGE_PADDING) * 0.05;
   const available = !category.comingSoon;
   const iconColor = available ? palette.gold : palette.textSecondary;
   const icon =
@@ -113,11 +107,7 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
     );
 
   return (
-    <Animated.View
-      entering={FadeInRight.delay(300 + 80 * index)
-        .duration(FADE_MS)
-        .withInitialValues({ transform: [{ translateX: slideFrom }] })}
-    >
+    <Entrance delayMs={300 + 80 * index} durationMs={FADE_MS} fromX="5%">
       <Pressable
         onPress={available ? () => router.goNamed(category.routeName) : undefined}
         disabled={!available}
@@ -161,7 +151,7 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
           <Ionicons name="chevron-forward" size={20} color={palette.textSecondary} />
         ) : null}
       </Pressable>
-    </Animated.View>
+    </Entrance>
   );
 }
 

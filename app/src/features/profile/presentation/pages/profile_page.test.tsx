@@ -155,3 +155,56 @@ describe('ProfilePage', () => {
     expect(value('passwordCurrentInput')).toBe('yanlis');
   });
 });
+
+describe('ProfilePage keyboard', () => {
+  const pressKey = (testID: string) =>
+    act(async () => {
+      fireEvent(screen.getByTestId(testID), 'submitEditing');
+    });
+
+  it("sends each form from its last field's key (Enter, Go); earlier keys move on", async () => {
+    const repository = new ScriptedAuthRepository()
+      .script('getAuthUser', accepted(ada))
+      .script('updateProfile', accepted(ada))
+      .script('changePassword', accepted());
+    render(await settledBloc(repository));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('passwordCurrentInput'), 'eskisifre');
+    fireEvent.changeText(screen.getByTestId('passwordNewInput'), 'yenisifre');
+    fireEvent.changeText(screen.getByTestId('passwordConfirmInput'), 'yenisifre');
+
+    await pressKey('profileNameInput');
+    await pressKey('passwordCurrentInput');
+    await pressKey('passwordNewInput');
+    expect(repository.calls.map((call) => call.method)).toEqual(['getAuthUser']);
+    await pressKey('profileEmailInput');
+    await pressKey('passwordConfirmInput');
+
+    expect(repository.calls.map((call) => call.method)).toEqual([
+      'getAuthUser',
+      'updateProfile',
+      'changePassword',
+    ]);
+  });
+
+  it.each([
+    { field: 'profileNameInput', props: { autoCapitalize: 'words', autoComplete: 'name' } },
+    {
+      field: 'profileEmailInput',
+      props: { autoCapitalize: 'none', autoComplete: 'email', keyboardType: 'email-address' },
+    },
+    {
+      field: 'passwordCurrentInput',
+      props: { autoCapitalize: 'none', autoComplete: 'current-password' },
+    },
+    { field: 'passwordNewInput', props: { autoCapitalize: 'none', autoComplete: 'new-password' } },
+    {
+      field: 'passwordConfirmInput',
+      props: { autoCapitalize: 'none', autoComplete: 'new-password' },
+    },
+  ])('$field takes no corrections and says what it holds', async ({ field, props }) => {
+    render(await settledBloc(new ScriptedAuthRepository().script('getAuthUser', accepted(ada))));
+    await settle();
+    expect(screen.getByTestId(field).props).toMatchObject({ autoCorrect: false, ...props });
+  });
+});

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
-import { AppTextField } from '@/core/widgets/app_text_field';
+import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
+import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { appShapes } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -62,6 +63,9 @@ export function ProfilePage() {
   const [newPasswordConfirm, setNewPasswordConfirm] = useState('');
   const [profileErrors, setProfileErrors] = useState<ProfileErrors>({});
   const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>({});
+  const emailField = useRef<TextFieldHandle>(null);
+  const newPasswordField = useRef<TextFieldHandle>(null);
+  const confirmField = useRef<TextFieldHandle>(null);
 
   useEffect(() => {
     bloc.add(AppStarted.instance);
@@ -82,7 +86,9 @@ export function ProfilePage() {
     }
   });
 
+  // The keyboard's key can send while a request runs; the buttons cannot.
   const _onSaveProfile = () => {
+    if (loading) return;
     const errors: ProfileErrors = {
       name: validateProfileName(name),
       email: validateProfileEmail(email),
@@ -93,6 +99,7 @@ export function ProfilePage() {
   };
 
   const _onChangePassword = () => {
+    if (loading) return;
     const errors: PasswordErrors = {
       current: validateCurrentPassword(currentPassword),
       next: validateNewPassword(newPassword),
@@ -114,20 +121,25 @@ export function ProfilePage() {
       <View style={styles.topBar}>
         <Text style={[fonts.titleLarge, styles.title]}>Profilim</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <AppTextField
             label="Ad Soyad"
             value={name}
             onChangeText={setName}
+            kind="name"
+            next={emailField}
             error={profileErrors.name}
             testID="profileNameInput"
           />
           <AppTextField
+            ref={emailField}
             label="E-posta"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
+            kind="email"
+            returnKeyType="go"
+            onSubmitEditing={_onSaveProfile}
             error={profileErrors.email}
             testID="profileEmailInput"
           />
@@ -144,22 +156,31 @@ export function ProfilePage() {
             value={currentPassword}
             onChangeText={setCurrentPassword}
             secureTextEntry
+            kind="currentPassword"
+            next={newPasswordField}
             error={passwordErrors.current}
             testID="passwordCurrentInput"
           />
           <AppTextField
+            ref={newPasswordField}
             label="Yeni Şifre"
             value={newPassword}
             onChangeText={setNewPassword}
             secureTextEntry
+            kind="newPassword"
+            next={confirmField}
             error={passwordErrors.next}
             testID="passwordNewInput"
           />
           <AppTextField
+            ref={confirmField}
             label="Yeni Şifre Tekrar"
             value={newPasswordConfirm}
             onChangeText={setNewPasswordConfirm}
             secureTextEntry
+            kind="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={_onChangePassword}
             error={passwordErrors.confirmation}
             testID="passwordConfirmInput"
           />
@@ -170,7 +191,7 @@ export function ProfilePage() {
             testID="passwordChangeButton"
           />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

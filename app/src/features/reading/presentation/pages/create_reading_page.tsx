@@ -16,10 +16,7 @@ import {
   Portal,
   ProgressBar,
   TextInput,
-  ThemeProvider,
-  useTheme,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -32,6 +29,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
+import { BirthDatePicker } from '@/features/reading/presentation/widgets/birth_date_picker';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
 import { CreateReadingRequested } from '@/features/reading/presentation/bloc/reading_event';
 import {
@@ -95,13 +93,6 @@ function CreateReadingView() {
   const [upload, setUpload] = useState<Upload | undefined>(undefined);
   const scroll = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<Field, number>>>({});
-  const theme = useTheme();
-  // The picker draws its actions and the chosen day in the primary colour, which is too dark on
-  // its violet surface; gold keeps them readable.
-  const datePickerTheme = {
-    ...theme,
-    colors: { ...theme.colors, primary: palette.gold, onPrimary: palette.background },
-  };
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [privacyAnswer, setPrivacyAnswer] = useState<((go: boolean) => void) | undefined>();
   const loading = state === ReadingLoading.instance;
@@ -307,22 +298,15 @@ function CreateReadingView() {
           ) : null}
         </ScrollView>
       </View>
-      <ThemeProvider theme={datePickerTheme}>
-        <DatePickerModal
-          locale="tr"
-          mode="single"
-          visible={datePickerOpen}
-          date={initialDate}
-          validRange={{ startDate: new Date(1900, 0, 1), endDate: today }}
-          startYear={1900}
-          endYear={today.getFullYear()}
-          onDismiss={() => setDatePickerOpen(false)}
-          onConfirm={({ date }) => {
-            setDatePickerOpen(false);
-            if (date) setBirthDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-          }}
-        />
-      </ThemeProvider>
+      <BirthDatePicker
+        visible={datePickerOpen}
+        date={initialDate}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={(date) => {
+          setDatePickerOpen(false);
+          setBirthDate(date);
+        }}
+      />
       <Portal>
         <Dialog
           visible={privacyAnswer !== undefined}

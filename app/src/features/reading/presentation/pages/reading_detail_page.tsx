@@ -100,6 +100,9 @@ function Content({
   host: ImageViewerHost;
   onRate: (rating: number) => void;
 }) {
+  // The service deletes the photos once a reading is rated.
+  const emptyNote =
+    reading.status === STATUS_RATED ? 'Fotoğraflarınız puanlamanın ardından silindi.' : undefined;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="readingDetailContent">
       <Text style={styles.name}>{reading.fullName}</Text>
@@ -108,12 +111,14 @@ function Content({
         title="Yüz Fotoğrafları"
         urls={reading.facePhotoUrls}
         host={host}
+        emptyNote={emptyNote}
         testID="facePhotoGrid"
       />
       <PhotoGrid
         title="El Fotoğrafları"
         urls={reading.handPhotoUrls}
         host={host}
+        emptyNote={emptyNote}
         testID="handPhotoGrid"
       />
       {reading.status === STATUS_PENDING ? (

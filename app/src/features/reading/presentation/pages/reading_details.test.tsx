@@ -181,6 +181,25 @@ describe('ReadingDetailPage', () => {
     expect(screen.queryByTestId('fullscreenViewer')).toBeNull();
   });
 
+  it.each([
+    { status: 'rated', notes: 2 },
+    { status: 'analysed', notes: 0 },
+  ])(
+    'says under the empty photo titles of a $status request why they are empty: $notes times',
+    async (row) => {
+      setUp(
+        new ScriptedReadingRepository().answer(
+          'getReadingDetail',
+          ok(reading({ status: row.status, facePhotoUrls: [], handPhotoUrls: [] })),
+        ),
+      );
+      await settle();
+      expect(screen.queryAllByText('Fotoğraflarınız puanlamanın ardından silindi.')).toHaveLength(
+        row.notes,
+      );
+    },
+  );
+
   it('opens a single photo without a counter and shows a grid title without photos', async () => {
     setUp(
       new ScriptedReadingRepository().answer(

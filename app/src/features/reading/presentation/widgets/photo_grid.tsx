@@ -37,11 +37,14 @@ export function PhotoGrid({
   title,
   urls,
   host,
+  emptyNote,
   testID,
 }: {
   title: string;
   urls: readonly string[];
   host: ImageViewerHost;
+  /** Said under the title when there is no photo to show. */
+  emptyNote?: string;
   testID: string;
 }) {
   return (
@@ -58,6 +61,8 @@ export function PhotoGrid({
             />
           ))}
         </View>
+      ) : emptyNote !== undefined ? (
+        <Text style={styles.note}>{emptyNote}</Text>
       ) : null}
     </View>
   );
@@ -66,6 +71,7 @@ export function PhotoGrid({
 const styles = StyleSheet.create({
   section: { gap: 8 },
   title: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  note: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: SIZE, height: SIZE, borderRadius: 8 },
   broken: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },

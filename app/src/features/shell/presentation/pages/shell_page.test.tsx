@@ -90,6 +90,16 @@ describe('ShellPage bottom navigation', () => {
   });
 });
 
+describe('ShellPage app bar', () => {
+  it('keeps its icons still when the frame draws again', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('shellMenuButton'));
+    fireEvent.press(screen.getByTestId('drawerBackdrop'));
+    // Paper cross-fades and turns an action's icon whenever it gets a different one.
+    expect(screen.queryAllByTestId('cross-fade-icon-previous')).toHaveLength(0);
+  });
+});
+
 describe('ShellPage drawer', () => {
   const memberEntries = [
     'drawerHome',

@@ -21,7 +21,7 @@ import { PackageInfo } from '@/core/platform/package_info';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { setSnackbarBottomOffset, showSnackbar } from '@/core/widgets/snackbar_host';
+import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
 
@@ -36,6 +36,15 @@ function AppIcon({ icon, size, color }: { icon: IconSpec; size: number; color: s
     <MaterialCommunityIcons name={icon.name} size={size} color={color} />
   );
 }
+
+// One function each for the whole app's life: an action given a new icon function on a redraw
+// turns and cross-fades its icon.
+const menuIcon = ({ size }: { size: number }) => (
+  <Ionicons name="menu" size={size} color={palette.textPrimary} />
+);
+const signOutIcon = ({ size }: { size: number }) => (
+  <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} />
+);
 
 interface Destination {
   label: string;
@@ -116,7 +125,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
         elevated={false}
       >
         <Appbar.Action
-          icon={({ size }) => <Ionicons name="menu" size={size} color={palette.textPrimary} />}
+          icon={menuIcon}
           onPress={() => setDrawerOpen(true)}
           accessibilityLabel="Menüyü aç"
           testID="shellMenuButton"
@@ -124,9 +133,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
         <Appbar.Content title="Kevelin" titleStyle={styles.appBarTitle} />
         <Tooltip title="Çıkış Yap">
           <Appbar.Action
-            icon={({ size }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} />
-            )}
+            icon={signOutIcon}
             onPress={signOut}
             accessibilityLabel="Çıkış Yap"
             testID="shellLogoutButton"
@@ -135,6 +142,8 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
       </Appbar.Header>
 
       <View style={styles.body}>{children}</View>
+      {/* Messages stand above the bar, not over it. */}
+      <SnackbarHost aboveBar />
 
       <BottomBar
         selected={selected}
@@ -180,13 +189,10 @@ function BottomBar({
   onSelect: (index: number) => void;
 }) {
   const { fonts } = useTheme<AppThemeType>();
-  useEffect(() => () => setSnackbarBottomOffset(0), []);
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
       accessibilityRole="tablist"
-      // Messages at the bottom of the screen stand above the bar, not over it.
-      onLayout={(event) => setSnackbarBottomOffset(event.nativeEvent.layout.height)}
     >
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
