@@ -9,14 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  ProgressBar,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
