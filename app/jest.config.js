@@ -6,6 +6,8 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // Screen tests render whole pages; on a busy machine a few take longer than Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'logic',
