@@ -80,10 +80,13 @@ export function expectTurkishRefusal(answer: RawAnswer, status?: number): void {
   expect(refusalProblem(answer), answer.text).toBeUndefined();
 }
 
-async function listTree(dir: string): Promise<string[]> {
+// Folders count too: an empty staging folder left behind is a leftover like any file.
+async function listTree(dir: string, kinds: 'files' | 'everything'): Promise<string[]> {
   try {
     const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-    return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+    return entries
+      .filter((e) => kinds === 'everything' || e.isFile())
+      .map((e) => path.join(e.parentPath, e.name));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
@@ -102,7 +105,7 @@ export interface StorageState {
 export async function storageState(db: Kysely<DB>, dataDir: string): Promise<StorageState> {
   const readings = await db.selectFrom('readings').select('id').execute();
   const rows = await db.selectFrom('reading_photos').select('file_name').execute();
-  const photoFiles = (await listTree(path.join(dataDir, 'photos'))).map((f) => path.basename(f));
+  const photoFiles = (await listTree(path.join(dataDir, 'photos'), 'files')).map((f) => path.basename(f));
   const referenced = new Set(rows.map((r) => r.file_name));
   const onDisk = new Set(photoFiles);
   return {
@@ -111,7 +114,7 @@ export async function storageState(db: Kysely<DB>, dataDir: string): Promise<Sto
     photoFiles,
     unreferencedFiles: photoFiles.filter((f) => !referenced.has(f)),
     missingFiles: [...referenced].filter((f) => !onDisk.has(f)),
-    uploadLeftovers: await listTree(path.join(dataDir, 'uploads')),
+    uploadLeftovers: await listTree(path.join(dataDir, 'uploads'), 'everything'),
   };
 }
 
