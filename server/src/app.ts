@@ -17,6 +17,7 @@ import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
+import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { registerAuth } from './plugins/auth.js';
@@ -62,7 +63,7 @@ export async function buildApp(
   installJsonBodyParser(app);
   installErrorHandlers(app, { notFoundFallback: createHistoryFallback(settings.webRoot) });
 
-  const db = createDatabase(settings);
+  const db = createDatabase(settings, app.log);
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
@@ -128,8 +129,11 @@ export async function buildApp(
       await sql`select 1`.execute(db);
       return { status: 'ok' };
     } catch (error) {
+      const fault = faultAnswer(error) ?? DATABASE_UNAVAILABLE;
       app.log.error({ err: error }, 'health check failed');
-      return reply.status(503).send({ status: 'unavailable' });
+      if (fault.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(fault.retryAfterSeconds));
+      return reply.status(503).send({ status: 'unavailable', message: fault.message });
     }
   });
 
