@@ -27,6 +27,8 @@ import { ensureSeedContent } from './content/seed_content.js';
 import conversationRoutes from './conversations/routes.js';
 import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
+import { createPhotoStorage } from './photos/photo_storage.js';
+import type { PhotoStorage } from './photos/photo_storage.js';
 import readingRoutes from './readings/routes.js';
 import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
 
@@ -34,11 +36,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Kysely<DB>;
+    photoStorage: PhotoStorage;
   }
 }
 
 export interface BuildAppOptions {
   logger?: boolean | object;
+  // Tests put a storage in front that fails the way a full or broken disk does.
+  photoStorage?: (standard: PhotoStorage) => PhotoStorage;
 }
 
 export async function buildApp(
@@ -66,6 +71,8 @@ export async function buildApp(
   const db = createDatabase(settings, app.log);
   app.decorate('settings', settings);
   app.decorate('db', db);
+  const standardStorage = createPhotoStorage(settings.dataDir);
+  app.decorate('photoStorage', opts.photoStorage?.(standardStorage) ?? standardStorage);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

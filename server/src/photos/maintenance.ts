@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
 import type { DB } from '../db/schema.js';
 import { createReadingRepository } from '../readings/reading_repository.js';
-import { createPhotoStorage } from './photo_storage.js';
 import type { PhotoStorage } from './photo_storage.js';
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -50,7 +49,7 @@ export async function sweepPhotos(
 }
 
 export function startPhotoMaintenance(app: FastifyInstance): void {
-  const storage = createPhotoStorage(app.settings.dataDir);
+  const storage = app.photoStorage;
   let running: Promise<void> | undefined;
   let stopped = false;
 

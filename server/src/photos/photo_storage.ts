@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 const FILE_NAME_PATTERN = /^[0-9a-f]{32}\.jpg$/;
 
@@ -17,6 +19,9 @@ export interface PhotoStorage {
   isValidFileName(name: string): boolean;
   pathOf(fileName: string): string;
   createUploadDir(): Promise<string>;
+  // Files inside an upload folder; both refuse to overwrite.
+  createStagingWriter(filePath: string): Writable;
+  writeStagedFile(filePath: string, data: Buffer): Promise<void>;
   moveIntoPlace(sourcePath: string, fileName: string): Promise<void>;
   remove(fileName: string): Promise<void>;
   listStored(): Promise<StoredFileInfo[]>;
@@ -75,6 +80,12 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
       const dir = path.join(uploadsDir, randomBytes(12).toString('hex'));
       await mkdir(dir, { recursive: true, mode: 0o700 });
       return dir;
+    },
+    createStagingWriter(filePath) {
+      return createWriteStream(filePath, { flags: 'wx', mode: 0o600 });
+    },
+    async writeStagedFile(filePath, data) {
+      await writeFile(filePath, data, { flag: 'wx', mode: 0o600 });
     },
     async moveIntoPlace(sourcePath, fileName) {
       await rename(sourcePath, pathOf(fileName));

@@ -1,4 +1,3 @@
-import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -180,7 +179,7 @@ async function stagePhoto(
   limits: UploadLimits,
 ): Promise<StagedPhoto> {
   const rawPath = path.join(uploadDir, `${kind}-${position}.upload`);
-  await pipeline(part.file, createWriteStream(rawPath, { flags: 'wx', mode: 0o600 }));
+  await pipeline(part.file, storage.createStagingWriter(rawPath));
   if (part.file.truncated) throw new HttpError(413, photoTooLargeMessage(limits.photoMaxBytes));
 
   const format = await sniffPhotoFormat(rawPath);
@@ -188,7 +187,7 @@ async function stagePhoto(
 
   const fileName = storage.newFileName();
   const stagedPath = path.join(uploadDir, fileName);
-  const result = await reencodeToJpeg(rawPath, stagedPath);
+  const result = await reencodeToJpeg(rawPath, stagedPath, storage.writeStagedFile);
   await unlink(rawPath);
   if (!result.ok) {
     // This build of sharp reads HEIF only with AV1 inside; the HEVC coding

@@ -3,7 +3,6 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
-import { createPhotoStorage } from '../photos/photo_storage.js';
 import { createReadingRepository } from './reading_repository.js';
 import type { ReadingWithPhotos } from './reading_repository.js';
 import { toReadingRecord } from './reading_record.js';
@@ -63,7 +62,7 @@ function readingId(raw: string): number {
 
 export default async function readingRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  const storage = createPhotoStorage(app.settings.dataDir);
+  const storage = app.photoStorage;
   await storage.ensureDirs();
   const readings = createReadingRepository(app.db);
 
