@@ -15,6 +15,12 @@ import accountRoutes from './accounts/routes.js';
 import type { Settings } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
+import {
+  bodyLeftUnread,
+  clientErrorHandler,
+  headerTimeoutOptions,
+  installBodyIdleTimeout,
+} from './http/body_guards.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
 import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
@@ -61,7 +67,10 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkErrorHandler,
+    http: headerTimeoutOptions(settings.requestTimeouts),
+    clientErrorHandler,
   });
+  installBodyIdleTimeout(app, settings.requestTimeouts.bodyIdleMs);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -84,8 +93,8 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (closing) reply.header('connection', 'close');
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (closing || bodyLeftUnread(request.raw)) reply.header('connection', 'close');
     return payload;
   });
 

@@ -12,6 +12,13 @@ export interface AuthRateLimit {
   windowSeconds: number;
 }
 
+// How long a client may keep a request waiting: silent in the middle of a body, or slow to send
+// its headers.
+export interface RequestTimeouts {
+  bodyIdleMs: number;
+  headersMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -35,6 +42,7 @@ export interface Settings {
   authRateLimit: AuthRateLimit;
   logLevel: string;
   trustProxy: boolean;
+  requestTimeouts: RequestTimeouts;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -196,6 +204,10 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
     },
     logLevel,
     trustProxy: flag(env, 'TRUST_PROXY'),
+    requestTimeouts: {
+      bodyIdleMs: integer(env, 'BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      headersMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    },
   };
 }
 
@@ -236,5 +248,7 @@ export function describeSettings(s: Settings): string[] {
     `AUTH_RATE_LIMIT_WINDOW_SECONDS=${s.authRateLimit.windowSeconds}`,
     `LOG_LEVEL=${s.logLevel}`,
     `TRUST_PROXY=${s.trustProxy}`,
+    `BODY_IDLE_TIMEOUT_SECONDS=${s.requestTimeouts.bodyIdleMs / 1000}`,
+    `HEADERS_TIMEOUT_SECONDS=${s.requestTimeouts.headersMs / 1000}`,
   ];
 }

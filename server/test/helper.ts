@@ -58,6 +58,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     authRateLimit: { perAddress: 1000, perEmail: 1000, windowSeconds: 900 },
     logLevel: 'silent',
     trustProxy: false,
+    requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
     ...overrides,
   };
 }
