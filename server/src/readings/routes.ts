@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
+import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
 import { createReadingRepository } from './reading_repository.js';
 import type { ReadingWithPhotos } from './reading_repository.js';
@@ -80,7 +81,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
       try {
         await storage.remove(fileName);
       } catch (error) {
-        // The row is gone already; the orphan sweep retries the file.
+        // Never committed: the orphan sweep takes the file later.
         request.log.warn({ err: error }, 'could not remove a released photo');
       }
     }
@@ -109,6 +110,10 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         // A client that left after sending everything would never learn of the
         // reading and would send it again.
         if (request.raw.socket?.destroyed) throw new HttpError(400, 'Bağlantı kesildi.');
+        await storage.notePlacing(
+          upload.uploadDir,
+          upload.photos.map((p) => p.fileName),
+        );
         id = await readings.create(
           {
             userId: request.user.id,
@@ -184,7 +189,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         const message = outcome.status === 'pending' ? RATE_REFUSALS.pending : RATE_REFUSALS.rated;
         throw new HttpError(409, message);
       }
-      await removeFiles(request, outcome.releasedFiles);
+      await removeReleasedPhotos(app.db, storage, outcome.releasedFiles, request.log);
       const rated = await readings.findForUser(id, request.user.id);
       if (rated === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(rated) };
