@@ -14,7 +14,9 @@ export interface PoolLog {
   warn(details: object, message: string): void;
 }
 
-const CONNECT_TIMEOUT_MS = 5_000;
+// A host that swallows packets would otherwise hold every request for good. pg counts the wait
+// for a free client of a busy pool against it too.
+const CONNECT_TIMEOUT_MS = 10_000;
 
 // pg.Pool as Kysely wants it, made to survive the server ending its connections: a restart,
 // a failover, pg_terminate_backend or a proxy closing idle ones. Both the pool and every client

@@ -26,7 +26,7 @@ export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): vo
     if (!hasBody(raw) || raw.complete) return;
     const socket: Socket = raw.socket;
     let lastBytes = socket.bytesRead;
-    let quietSince = Date.now();
+    let quietSince = performance.now();
     const stop = () => {
       clearInterval(timer);
       socket.off('close', stop);
@@ -34,7 +34,7 @@ export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): vo
     };
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) return stop();
-      const now = Date.now();
+      const now = performance.now();
       const waitingForClient =
         raw.readableFlowing !== false && raw.readableLength < raw.readableHighWaterMark;
       if (socket.bytesRead !== lastBytes || !waitingForClient) {
