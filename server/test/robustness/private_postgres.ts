@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
@@ -33,8 +33,14 @@ function findBinaries(): string | undefined {
 // Why the private server cannot run here, or undefined when it can.
 export function privatePostgresUnavailable(): string | undefined {
   if (findBinaries() === undefined) return 'no PostgreSQL binaries under /usr/lib/postgresql';
-  if (userInfo().uid === 0 && !existsSync('/usr/sbin/runuser') && !existsSync('/sbin/runuser'))
+  if (userInfo().uid !== 0) return undefined;
+  if (!existsSync('/usr/sbin/runuser') && !existsSync('/sbin/runuser'))
     return 'running as root without runuser, and postgres refuses to run as root';
+  try {
+    execFileSync('id', ['-u', 'postgres'], { stdio: 'ignore' });
+  } catch {
+    return 'running as root without a postgres user to run the server as';
+  }
   return undefined;
 }
 
@@ -42,7 +48,8 @@ export async function startPrivatePostgres(): Promise<PrivatePostgres> {
   const bin = findBinaries();
   if (bin === undefined) throw new Error('Cannot start PostgreSQL: no binaries found');
   const asRoot = userInfo().uid === 0;
-  const dir = await mkdtemp(path.join(tmpdir(), 'kevelin-pg-'));
+  // The postgres user must reach the folder: TMPDIR may lie under root's home.
+  const dir = await mkdtemp(path.join(asRoot ? '/tmp' : tmpdir(), 'kevelin-pg-'));
   const dataDir = path.join(dir, 'data');
   const socketDir = path.join(dir, 'socket');
   await mkdir(socketDir);

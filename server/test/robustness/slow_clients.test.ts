@@ -123,6 +123,28 @@ describe('a body that is not read to the end', () => {
       await t.close();
     }
   });
+  it('keeps the connection of an upload refused before its body was read (an expired token)', async () => {
+    const t = await buildTestApp();
+    let connection: RawConnection | undefined;
+    try {
+      const { head, parts } = tooManyFields('gecersiz-belirtec', 2560 * 1024);
+      connection = await connect(t.baseUrl);
+      connection.socket.write(head);
+      for (const part of parts) {
+        connection.socket.write(part);
+        await sleep(20);
+      }
+      connection.socket.write('GET /api/v1/content/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const deadline = performance.now() + 3000;
+      while (answersIn(connection.received()) < 2 && performance.now() < deadline) await sleep(20);
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
+      expect(connection.received()).not.toMatch(/\r\nconnection: close\r\n/i);
+      expect(answersIn(connection.received())).toBe(2);
+    } finally {
+      connection?.socket.destroy();
+      await t.close();
+    }
+  });
 });
 
 describe('clients that go silent', () => {
