@@ -82,7 +82,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         await storage.remove(fileName);
       } catch (error) {
         // Never committed: the orphan sweep takes the file later.
-        request.log.warn({ err: error }, 'could not remove a released photo');
+        request.log.warn({ err: error }, 'could not remove a photo of a failed upload');
       }
     }
   };
@@ -99,7 +99,15 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         summary:
           'Create a reading request (multipart: full_name, birth_date, 3 face_photos[], 4 hand_photos[])',
         consumes: ['multipart/form-data'],
-        response: { 201: oneReading, 400: refusal, 413: refusal, 415: refusal, 422: refusal },
+        response: {
+          201: oneReading,
+          400: refusal,
+          413: refusal,
+          415: refusal,
+          422: refusal,
+          503: refusal,
+          507: refusal,
+        },
       },
     },
     async (request, reply) => {
