@@ -179,6 +179,10 @@ describe.skipIf(!usesPostgres())('PostgreSQL ending the service’s connections'
       await admin.end();
     }
 
+    console.log(
+      `pg_terminate_backend: ${ended} backends ended in 12 rounds, ${traffic.outcomes.length} ` +
+        `requests, ${traffic.outcomes.filter((o) => o.status === 503).length} answered 503`,
+    );
     expect(ended).toBeGreaterThan(0);
     expect(running.running(), running.output()).toBe(true);
     expectHonestAnswers(traffic.outcomes);
