@@ -113,6 +113,7 @@ async function expectReadingWhole(baseUrl: string, token: string, id: number) {
 }
 
 // Nothing is aged before the restart: what a dead process left must go at the next start.
+// Each case starts the service twice, which takes long on a busy machine.
 describe('the service killed with SIGKILL', () => {
   it('mid-upload: no partial reading, and the start-up sweep clears what was staged', async () => {
     await freshData();
@@ -165,7 +166,7 @@ describe('the service killed with SIGKILL', () => {
       expect(swept.readings).toBe(1);
     });
     await expectReadingWhole(service.baseUrl, token, kept.id ?? 0);
-  });
+  }, 90_000);
 
   it('during a burst of uploads: every reading answered with 201 is there, whole, after restart', async () => {
     await freshData();
@@ -211,5 +212,5 @@ describe('the service killed with SIGKILL', () => {
       expect(swept.missingFiles).toEqual([]);
     });
     for (const { id, token } of committed) await expectReadingWhole(service.baseUrl, token, id);
-  });
+  }, 90_000);
 });
