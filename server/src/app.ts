@@ -15,8 +15,15 @@ import accountRoutes from './accounts/routes.js';
 import type { Settings } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
+import {
+  bodyLeftUnread,
+  clientErrorHandler,
+  headerTimeoutOptions,
+  installBodyIdleTimeout,
+} from './http/body_guards.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
+import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { registerAuth } from './plugins/auth.js';
@@ -26,6 +33,8 @@ import { ensureSeedContent } from './content/seed_content.js';
 import conversationRoutes from './conversations/routes.js';
 import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
+import { createPhotoStorage } from './photos/photo_storage.js';
+import type { PhotoStorage } from './photos/photo_storage.js';
 import readingRoutes from './readings/routes.js';
 import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
 
@@ -33,11 +42,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Kysely<DB>;
+    photoStorage: PhotoStorage;
   }
 }
 
 export interface BuildAppOptions {
   logger?: boolean | object;
+  // Tests put a storage in front that fails the way a full or broken disk does.
+  photoStorage?: (standard: PhotoStorage) => PhotoStorage;
 }
 
 export async function buildApp(
@@ -55,16 +67,21 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkErrorHandler,
+    http: headerTimeoutOptions(settings.requestTimeouts),
+    clientErrorHandler,
   });
+  installBodyIdleTimeout(app, settings.requestTimeouts.bodyIdleMs);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installJsonBodyParser(app);
   installErrorHandlers(app, { notFoundFallback: createHistoryFallback(settings.webRoot) });
 
-  const db = createDatabase(settings);
+  const db = createDatabase(settings, app.log);
   app.decorate('settings', settings);
   app.decorate('db', db);
+  const standardStorage = createPhotoStorage(settings.dataDir);
+  app.decorate('photoStorage', opts.photoStorage?.(standardStorage) ?? standardStorage);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -76,8 +93,8 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (closing) reply.header('connection', 'close');
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (closing || bodyLeftUnread(request.raw)) reply.header('connection', 'close');
     return payload;
   });
 
@@ -128,8 +145,11 @@ export async function buildApp(
       await sql`select 1`.execute(db);
       return { status: 'ok' };
     } catch (error) {
+      const fault = faultAnswer(error) ?? DATABASE_UNAVAILABLE;
       app.log.error({ err: error }, 'health check failed');
-      return reply.status(503).send({ status: 'unavailable' });
+      if (fault.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(fault.retryAfterSeconds));
+      return reply.status(503).send({ status: 'unavailable', message: fault.message });
     }
   });
 

@@ -38,6 +38,7 @@ describe('settings', () => {
         readingsPending: 3,
         readingsDaily: 10,
       },
+      requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
     });
   });
 
@@ -74,6 +75,7 @@ describe('settings', () => {
     ['a database URL that is not PostgreSQL', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     ['a minimum build without a download address', { MIN_APP_BUILD: '5' }, /APP_DOWNLOAD_URL/],
     ['an unknown generator', { GENERATOR: 'magic' }, /GENERATOR/],
+    ['no wait at all for a silent body', { BODY_IDLE_TIMEOUT_SECONDS: '0' }, /BODY_IDLE/],
     [
       'the openai generator without a model',
       { GENERATOR: 'openai', GENERATOR_BASE_URL: 'http://x' },

@@ -28,6 +28,13 @@ export interface AccountLimits {
   readingsDaily: number;
 }
 
+// How long a client may keep a request waiting: silent in the middle of a body, or slow to send
+// its headers.
+export interface RequestTimeouts {
+  bodyIdleMs: number;
+  headersMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -55,6 +62,7 @@ export interface Settings {
   accountLimits: AccountLimits;
   photoMaxDimension: number;
   generatorMaxTokens: number;
+  requestTimeouts: RequestTimeouts;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -268,6 +276,10 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
     accountLimits: accountLimits(env),
     photoMaxDimension: integer(env, 'PHOTO_MAX_DIMENSION', 4096, 64, 16_384),
     generatorMaxTokens: integer(env, 'GENERATOR_MAX_TOKENS', 2000, 16),
+    requestTimeouts: {
+      bodyIdleMs: integer(env, 'BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      headersMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    },
   };
 }
 
@@ -317,5 +329,7 @@ export function describeSettings(s: Settings): string[] {
     `READING_PENDING_LIMIT=${s.accountLimits.readingsPending}`,
     `READING_DAILY_LIMIT=${s.accountLimits.readingsDaily}`,
     `PHOTO_MAX_DIMENSION=${s.photoMaxDimension}`,
+    `BODY_IDLE_TIMEOUT_SECONDS=${s.requestTimeouts.bodyIdleMs / 1000}`,
+    `HEADERS_TIMEOUT_SECONDS=${s.requestTimeouts.headersMs / 1000}`,
   ];
 }

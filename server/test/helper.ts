@@ -26,7 +26,9 @@ export function usesPostgres(): boolean {
   return process.env.KEVELIN_TEST_DB === 'pg' && (process.env.TEST_DATABASE_URL ?? '') !== '';
 }
 
-async function createPostgresSchema(): Promise<string> {
+// A URL of TEST_DATABASE_URL whose connections use a fresh schema (and, when given, an
+// application name that tells their backends apart from everyone else's).
+export async function createPostgresSchema(applicationName?: string): Promise<string> {
   const base = process.env.TEST_DATABASE_URL ?? '';
   const schema = `kv_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
@@ -35,6 +37,7 @@ async function createPostgresSchema(): Promise<string> {
   await admin.end();
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
+  if (applicationName !== undefined) url.searchParams.set('application_name', applicationName);
   return url.toString();
 }
 
@@ -66,6 +69,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     },
     photoMaxDimension: 4096,
     generatorMaxTokens: 2000,
+    requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
     ...overrides,
   };
 }

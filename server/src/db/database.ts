@@ -1,20 +1,26 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import type { Settings } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations.js';
+import { createPostgresPool } from './postgres_pool.js';
+import type { PoolLog } from './postgres_pool.js';
 import type { DB } from './schema.js';
 
 export const SQLITE_FILE_NAME = 'kevelin.sqlite';
 
-export function createDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Kysely<DB> {
+const consoleLog: PoolLog = {
+  warn: (details, message) => console.warn(message, details),
+};
+
+export function createDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  log: PoolLog = consoleLog,
+): Kysely<DB> {
   if (settings.databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
     return new Kysely<DB>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }),
-      }),
+      dialect: new PostgresDialect({ pool: createPostgresPool(settings.databaseUrl, log) }),
     });
   }
   const file = new SQLite(path.join(settings.dataDir, SQLITE_FILE_NAME));

@@ -85,6 +85,11 @@ export interface ReadingPhotosTable {
   created_at: string;
 }
 
+export interface PhotoDeletionsTable {
+  file_name: string;
+  released_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -95,6 +100,7 @@ export interface DB {
   conversation_messages: ConversationMessagesTable;
   readings: ReadingsTable;
   reading_photos: ReadingPhotosTable;
+  photo_deletions: PhotoDeletionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -6,6 +6,7 @@ import {
   INVALID_JSON_MESSAGE,
   NOT_FOUND_MESSAGE,
 } from './errors.js';
+import { faultAnswer, sendFault } from './service_faults.js';
 
 const FASTIFY_CODES: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Bu içerik türü desteklenmiyor.' },
@@ -50,6 +51,8 @@ export function installErrorHandlers(
       if (error.statusCode >= 500) request.log.warn({ err: error }, 'request failed');
       return reply.status(error.statusCode).send({ message: error.message, ...error.extra });
     }
+    const fault = faultAnswer(error);
+    if (fault !== undefined) return sendFault(request, reply, error, fault);
     if (hasZodFastifySchemaValidationErrors(error)) {
       const first = error.validation[0];
       return reply.status(422).send({ message: first?.message ?? 'İstek geçersiz.' });

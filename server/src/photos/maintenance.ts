@@ -4,19 +4,51 @@ import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
 import type { DB } from '../db/schema.js';
 import { createReadingRepository } from '../readings/reading_repository.js';
-import { createPhotoStorage } from './photo_storage.js';
+import { createPhotoDeletionRepository } from './photo_deletion_repository.js';
 import type { PhotoStorage } from './photo_storage.js';
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 // Another process sharing DATA_DIR may be between moving a file into place and
 // committing its row, or still receiving an upload; anything younger than this
-// is left alone.
+// is left alone, unless it is known to be released or its process to be dead.
 const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 
 export interface SweepReport {
   expiredPhotos: number;
+  releasedPhotos: number;
   orphanPhotos: number;
   orphanUploads: number;
+}
+
+export interface MaintenanceLog {
+  warn(details: object, message: string): void;
+}
+
+const consoleLog: MaintenanceLog = { warn: (details, message) => console.warn(message, details) };
+const PAGE = 500;
+
+// Deletes released photo files and crosses off those that are gone; the rest stay queued for
+// the next sweep. Returns how many went.
+export async function removeReleasedPhotos(
+  db: Kysely<DB>,
+  storage: PhotoStorage,
+  fileNames: string[],
+  log: MaintenanceLog,
+): Promise<number> {
+  const removed: string[] = [];
+  for (const fileName of fileNames) {
+    try {
+      await storage.remove(fileName);
+      removed.push(fileName);
+    } catch (error) {
+      log.warn(
+        { err: error, fileName },
+        'could not delete a released photo; retried at the next sweep',
+      );
+    }
+  }
+  await createPhotoDeletionRepository(db).forget(removed);
+  return removed.length;
 }
 
 export async function sweepPhotos(
@@ -24,12 +56,23 @@ export async function sweepPhotos(
   storage: PhotoStorage,
   settings: Pick<Settings, 'photoRetentionDays'>,
   now: Date,
+  log: MaintenanceLog = consoleLog,
 ): Promise<SweepReport> {
   await storage.ensureDirs();
   const readings = createReadingRepository(db);
   const cutoff = new Date(now.getTime() - settings.photoRetentionDays * 24 * 3600 * 1000);
-  const released = await readings.releaseExpiredPhotos(cutoff.toISOString(), now.toISOString());
-  for (const fileName of released) await storage.remove(fileName);
+  const expired = await readings.releaseExpiredPhotos(cutoff.toISOString(), now.toISOString());
+
+  // Everything released and not yet deleted: by the retention just now, by ratings whose
+  // deletion failed, by a process that died after its commit.
+  const deletions = createPhotoDeletionRepository(db);
+  let releasedPhotos = 0;
+  for (let after = ''; ;) {
+    const page = await deletions.pending(PAGE, after);
+    if (page.length === 0) break;
+    releasedPhotos += await removeReleasedPhotos(db, storage, page, log);
+    after = page[page.length - 1] ?? after;
+  }
 
   const graceLimit = now.getTime() - ORPHAN_GRACE_MS;
   const stored = (await storage.listStored()).filter((f) => f.modifiedAtMs < graceLimit);
@@ -37,28 +80,36 @@ export async function sweepPhotos(
   const orphans = stored.filter((f) => !referenced.has(f.name));
   for (const orphan of orphans) await storage.remove(orphan.name);
 
-  const staleUploads = (await storage.listUploadDirs()).filter((d) => d.modifiedAtMs < graceLimit);
+  const staleUploads = (await storage.listUploadDirs()).filter(
+    (d) => d.abandoned || d.modifiedAtMs < graceLimit,
+  );
   for (const dir of staleUploads) {
-    await storage.removeUploadDir(path.join(storage.uploadsDir, dir.name));
+    const dirPath = path.join(storage.uploadsDir, dir.name);
+    // Photos it had begun to move into place belong to no reading unless its commit went through.
+    const placing = await storage.placingNoteOf(dirPath);
+    const committed = await readings.referencedFileNames(placing);
+    for (const fileName of placing) if (!committed.has(fileName)) await storage.remove(fileName);
+    await storage.removeUploadDir(dirPath);
   }
 
   return {
-    expiredPhotos: released.length,
+    expiredPhotos: expired.length,
+    releasedPhotos,
     orphanPhotos: orphans.length,
     orphanUploads: staleUploads.length,
   };
 }
 
 export function startPhotoMaintenance(app: FastifyInstance): void {
-  const storage = createPhotoStorage(app.settings.dataDir);
+  const storage = app.photoStorage;
   let running: Promise<void> | undefined;
   let stopped = false;
 
   const run = () => {
     if (stopped || running !== undefined) return;
-    running = sweepPhotos(app.db, storage, app.settings, new Date())
+    running = sweepPhotos(app.db, storage, app.settings, new Date(), app.log)
       .then((report) => {
-        if (report.expiredPhotos + report.orphanPhotos + report.orphanUploads > 0) {
+        if (report.releasedPhotos + report.orphanPhotos + report.orphanUploads > 0) {
           app.log.info(report, 'photo sweep removed files');
         }
       })

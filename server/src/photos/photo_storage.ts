@@ -1,12 +1,44 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 const FILE_NAME_PATTERN = /^[0-9a-f]{32}\.jpg$/;
+const PLACING_NOTE = 'placing.json';
 
 export interface StoredFileInfo {
   name: string;
   modifiedAtMs: number;
+}
+
+export interface UploadDirInfo extends StoredFileInfo {
+  // Made by a process of this machine that has ended: nothing can be writing it any more.
+  abandoned: boolean;
+}
+
+// Upload folders carry their maker: machine, process id and a value drawn at each start (a
+// container's service restarts with the same process id). Other machines that share DATA_DIR may
+// be receiving uploads right now, so only this machine's dead processes can be told apart.
+const HOST_TAG =
+  hostname()
+    .replace(/[^A-Za-z0-9-]/g, '-')
+    .slice(0, 63) || 'host';
+const INSTANCE = randomBytes(4).toString('hex');
+const UPLOAD_DIR_PATTERN = /^([A-Za-z0-9-]{1,63})\.(\d{1,10})\.([0-9a-f]{8})\.[0-9a-f]{16}$/;
+
+function isAbandoned(dirName: string): boolean {
+  const match = UPLOAD_DIR_PATTERN.exec(dirName);
+  if (match === null || match[1] !== HOST_TAG) return false;
+  const pid = Number(match[2]);
+  if (pid === process.pid) return match[3] !== INSTANCE;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
 }
 
 export interface PhotoStorage {
@@ -17,10 +49,17 @@ export interface PhotoStorage {
   isValidFileName(name: string): boolean;
   pathOf(fileName: string): string;
   createUploadDir(): Promise<string>;
+  // Files inside an upload folder; both refuse to overwrite.
+  createStagingWriter(filePath: string): Writable;
+  writeStagedFile(filePath: string, data: Buffer): Promise<void>;
+  // Written before the photos of an upload move into place, so that the sweep can take back
+  // those of an upload whose process died before its commit.
+  notePlacing(uploadDir: string, fileNames: string[]): Promise<void>;
+  placingNoteOf(uploadDir: string): Promise<string[]>;
   moveIntoPlace(sourcePath: string, fileName: string): Promise<void>;
   remove(fileName: string): Promise<void>;
   listStored(): Promise<StoredFileInfo[]>;
-  listUploadDirs(): Promise<StoredFileInfo[]>;
+  listUploadDirs(): Promise<UploadDirInfo[]>;
   removeUploadDir(dirPath: string): Promise<void>;
 }
 
@@ -72,9 +111,41 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
     isValidFileName,
     pathOf,
     async createUploadDir() {
-      const dir = path.join(uploadsDir, randomBytes(12).toString('hex'));
+      const name = `${HOST_TAG}.${process.pid}.${INSTANCE}.${randomBytes(8).toString('hex')}`;
+      const dir = path.join(uploadsDir, name);
       await mkdir(dir, { recursive: true, mode: 0o700 });
       return dir;
+    },
+    createStagingWriter(filePath) {
+      return createWriteStream(filePath, { flags: 'wx', mode: 0o600 });
+    },
+    async writeStagedFile(filePath, data) {
+      await writeFile(filePath, data, { flag: 'wx', mode: 0o600 });
+    },
+    async notePlacing(uploadDir, fileNames) {
+      await writeFile(path.join(uploadDir, PLACING_NOTE), JSON.stringify(fileNames), {
+        flag: 'wx',
+        mode: 0o600,
+      });
+    },
+    async placingNoteOf(uploadDir) {
+      let text: string;
+      try {
+        text = await readFile(path.join(uploadDir, PLACING_NOTE), 'utf8');
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+      let names: unknown;
+      try {
+        names = JSON.parse(text);
+      } catch {
+        // Cut short by the crash: the move had not begun.
+        return [];
+      }
+      return Array.isArray(names)
+        ? names.filter((n): n is string => typeof n === 'string' && isValidFileName(n))
+        : [];
     },
     async moveIntoPlace(sourcePath, fileName) {
       await rename(sourcePath, pathOf(fileName));
@@ -87,7 +158,11 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
       }
     },
     listStored: () => listWithTimes(photosDir, isValidFileName),
-    listUploadDirs: () => listWithTimes(uploadsDir, () => true),
+    listUploadDirs: async () =>
+      (await listWithTimes(uploadsDir, () => true)).map((dir) => ({
+        ...dir,
+        abandoned: isAbandoned(dir.name),
+      })),
     async removeUploadDir(dirPath) {
       if (path.dirname(dirPath) !== uploadsDir) {
         throw new Error(`Cannot remove upload folder: ${dirPath} is not inside ${uploadsDir}`);

@@ -204,7 +204,7 @@ export function createReadingRepository(db: Kysely<DB>) {
           .executeTakeFirst();
         // A concurrent rating got there first.
         if (updated.numUpdatedRows === 0n) return { kind: 'wrong_status', status: 'rated' };
-        const releasedFiles = await releasePhotos(trx, [id]);
+        const releasedFiles = await releasePhotos(trx, [id], now);
         return { kind: 'rated', releasedFiles };
       });
     },
@@ -260,6 +260,7 @@ export function createReadingRepository(db: Kysely<DB>) {
           return releasePhotos(
             trx,
             updated.map((r) => r.id),
+            now,
           );
         });
         if (batch === undefined) return released;
@@ -294,7 +295,13 @@ export function createReadingRepository(db: Kysely<DB>) {
 
 export type ReadingRepository = ReturnType<typeof createReadingRepository>;
 
-async function releasePhotos(trx: Kysely<DB>, readingIds: number[]): Promise<string[]> {
+// The files are queued for deletion in the same transaction, so that none is forgotten when
+// deleting it fails or the process dies right after the commit.
+async function releasePhotos(
+  trx: Kysely<DB>,
+  readingIds: number[],
+  now: string,
+): Promise<string[]> {
   if (readingIds.length === 0) return [];
   const photos = await trx
     .selectFrom('reading_photos')
@@ -302,5 +309,12 @@ async function releasePhotos(trx: Kysely<DB>, readingIds: number[]): Promise<str
     .where('reading_id', 'in', readingIds)
     .execute();
   await trx.deleteFrom('reading_photos').where('reading_id', 'in', readingIds).execute();
+  if (photos.length > 0) {
+    await trx
+      .insertInto('photo_deletions')
+      .values(photos.map((p) => ({ file_name: p.file_name, released_at: now })))
+      .onConflict((oc) => oc.column('file_name').doNothing())
+      .execute();
+  }
   return photos.map((p) => p.file_name);
 }

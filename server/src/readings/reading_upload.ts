@@ -1,5 +1,5 @@
-import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { hasControlCharacters } from '../http/plain_text.js';
 import { readPhotoSize } from '../photos/image_header.js';
+import { faultAnswer } from '../http/service_faults.js';
 import { reencodeToJpeg } from '../photos/image_reencoding.js';
 import { sniffPhotoFormat } from '../photos/image_sniffing.js';
 import type { PhotoStorage } from '../photos/photo_storage.js';
@@ -158,7 +159,10 @@ export async function receiveReadingUpload(
   }
 
   try {
-    if (failure !== undefined) throw toHttpError(failure, limits);
+    if (failure !== undefined) {
+      if (shouldDrain(request, limits)) await drainBody(request.raw);
+      throw toRefusal(failure, limits);
+    }
     if (counts.face !== FACE_PHOTO_COUNT || counts.hand !== HAND_PHOTO_COUNT) {
       throw new HttpError(422, MESSAGES.count);
     }
@@ -189,7 +193,7 @@ async function stagePhoto(
   limits: UploadLimits,
 ): Promise<StagedPhoto> {
   const rawPath = path.join(uploadDir, `${kind}-${position}.upload`);
-  await pipeline(part.file, createWriteStream(rawPath, { flags: 'wx', mode: 0o600 }));
+  await pipeline(part.file, storage.createStagingWriter(rawPath));
   if (part.file.truncated) throw new HttpError(413, photoTooLargeMessage(limits.photoMaxBytes));
 
   const format = await sniffPhotoFormat(rawPath);
@@ -205,7 +209,7 @@ async function stagePhoto(
 
   const fileName = storage.newFileName();
   const stagedPath = path.join(uploadDir, fileName);
-  const result = await reencodeToJpeg(rawPath, stagedPath);
+  const result = await reencodeToJpeg(rawPath, stagedPath, storage.writeStagedFile);
   await unlink(rawPath);
   if (!result.ok) {
     // This build of sharp reads HEIF only with AV1 inside; the HEVC coding
@@ -235,8 +239,31 @@ function unknownField(name: string): HttpError {
   return new HttpError(422, `İstekte bilinmeyen bir alan var: "${name.slice(0, 40)}".`);
 }
 
-function toHttpError(error: unknown, limits: UploadLimits): HttpError {
+// Busboy stops reading when a part's stream is destroyed, which a failed write does, and stalls
+// on a part nobody reads after a limit error: the rest of the body is read and dropped here, so
+// that the client gets to read the answer and its connection stays usable.
+async function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      raw.off('end', done);
+      raw.off('close', done);
+      raw.off('error', done);
+      resolve();
+    };
+    raw.on('end', done);
+    raw.on('close', done);
+    raw.on('error', done);
+    raw.unpipe();
+    raw.resume();
+  });
+}
+
+// Faults of the disk are passed on as they are: the error handler answers them as the
+// machine's, not the client's.
+function toRefusal(error: unknown, limits: UploadLimits): unknown {
   if (error instanceof HttpError) return error;
+  if (faultAnswer(error) !== undefined) return error;
   const code = (error as { code?: unknown } | null)?.code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':

@@ -6,8 +6,8 @@ import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
 import { logSecurityEvent } from '../logging/security_events.js';
+import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
-import { createPhotoStorage } from '../photos/photo_storage.js';
 import { createReadingRepository } from './reading_repository.js';
 import type { ReadingUsage, ReadingWithPhotos } from './reading_repository.js';
 import { toReadingRecord } from './reading_record.js';
@@ -79,7 +79,7 @@ function readingId(raw: string): number {
 
 export default async function readingRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
-  const storage = createPhotoStorage(app.settings.dataDir);
+  const storage = app.photoStorage;
   await storage.ensureDirs();
   const readings = createReadingRepository(app.db);
 
@@ -97,8 +97,8 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
       try {
         await storage.remove(fileName);
       } catch (error) {
-        // The row is gone already; the orphan sweep retries the file.
-        request.log.warn({ err: error }, 'could not remove a released photo');
+        // Never committed: the orphan sweep takes the file later.
+        request.log.warn({ err: error }, 'could not remove a photo of a failed upload');
       }
     }
   };
@@ -163,6 +163,8 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
           415: refusal,
           422: refusal,
           429: refusal,
+          503: refusal,
+          507: refusal,
         },
       },
     },
@@ -174,6 +176,10 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         // A client that left after sending everything would never learn of the
         // reading and would send it again.
         if (request.raw.socket?.destroyed) throw new HttpError(400, 'Bağlantı kesildi.');
+        await storage.notePlacing(
+          upload.uploadDir,
+          upload.photos.map((p) => p.fileName),
+        );
         id = await readings.create(
           {
             userId: request.user.id,
@@ -250,7 +256,7 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
         const message = outcome.status === 'pending' ? RATE_REFUSALS.pending : RATE_REFUSALS.rated;
         throw new HttpError(409, message);
       }
-      await removeFiles(request, outcome.releasedFiles);
+      await removeReleasedPhotos(app.db, storage, outcome.releasedFiles, request.log);
       const rated = await readings.findForUser(id, request.user.id);
       if (rated === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(rated) };

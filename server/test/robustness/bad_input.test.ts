@@ -2,6 +2,7 @@ import net from 'node:net';
 import fc from 'fast-check';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSessionRepository } from '../../src/accounts/session_repository.js';
 import { api, buildTestApp, makeAdmin, registerUser } from '../helper.js';
 import type { TestApp } from '../helper.js';
 import { encodeForm, postReading, validForm } from '../reading_requests.js';
@@ -13,21 +14,28 @@ import {
   hostileJsonBody,
   hostileQueryValue,
   hostileText,
+  propertyBudget,
   refusalProblem,
   send,
   storageState,
 } from './robustness_support.js';
 import type { RawRequest, StorageState } from './robustness_support.js';
 
-const SEED = 1102;
 const PHOTO_MAX_BYTES = 32 * 1024;
-const RUNS = { hashing: 120, json: 200, get: 250, upload: 150 };
+const budget = propertyBudget();
+const RUNS = {
+  hashing: budget.runs(120),
+  json: budget.runs(200),
+  get: budget.runs(250),
+  upload: budget.runs(150),
+};
 
 let t: TestApp;
 let jpeg: Buffer;
 let png: Buffer;
 let owner: string;
 let fuzzer: string;
+let fuzzerId: number;
 let admin: string;
 let readingId: number;
 let conversationId: number;
@@ -46,7 +54,9 @@ beforeAll(async () => {
   jpeg = await canvas().jpeg().toBuffer();
   png = await canvas().png().toBuffer();
   owner = (await registerUser(t.baseUrl)).token;
-  fuzzer = (await registerUser(t.baseUrl)).token;
+  const fuzzing = await registerUser(t.baseUrl);
+  fuzzer = fuzzing.token;
+  fuzzerId = fuzzing.user.id;
   const adminUser = await registerUser(t.baseUrl);
   await makeAdmin(t.app, adminUser.user.id);
   admin = adminUser.token;
@@ -63,7 +73,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  tally.print('Bad input: cases tried per endpoint');
+  tally.print(
+    `Bad input: cases tried per endpoint (fast-check seed ${budget.seed}; ` +
+      `KEVELIN_FC_SEED=${budget.seed} repeats this run)`,
+  );
   await t?.close();
 });
 
@@ -102,7 +115,7 @@ async function run<T>(
 ) {
   await fc.assert(
     fc.asyncProperty(arbitrary, async (value) => probe(endpoint, await toRequest(value))),
-    { numRuns, seed: SEED, endOnFailure: true },
+    { numRuns, seed: budget.seed, endOnFailure: true },
   );
   await expectNothingLeftBehind();
 }
@@ -145,7 +158,17 @@ const junkQuery = fc
   .map((pairs) => (pairs.length === 0 ? '' : `?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`));
 
 describe('hostile JSON bodies', () => {
-  const cases: [string, string, string, () => string | undefined, string[], number][] = [
+  // A session of its own for every logout case: the first one that succeeds ends it, and with a
+  // dead token every later body would only meet the 401.
+  const freshSession = () => createSessionRepository(t.app.db).create(fuzzerId, 1);
+  const cases: [
+    string,
+    string,
+    string,
+    () => string | undefined | Promise<string>,
+    string[],
+    number,
+  ][] = [
     [
       'POST /register',
       'POST',
@@ -172,7 +195,7 @@ describe('hostile JSON bodies', () => {
       ['title', 'system_prompt'],
       RUNS.json,
     ],
-    ['POST /logout', 'POST', '/api/v1/logout', () => undefined, [], RUNS.json],
+    ['POST /logout', 'POST', '/api/v1/logout', freshSession, [], RUNS.json],
   ];
 
   it.each(cases)(
@@ -181,48 +204,62 @@ describe('hostile JSON bodies', () => {
       await run(
         name,
         hostileJsonBody(fields),
-        (input) => jsonRequest(method, path, token(), input),
+        async (input) => jsonRequest(method, path, await token(), input),
         runs,
       );
     },
+    budget.timeoutMs(Math.max(RUNS.hashing, RUNS.json)),
   );
 
-  it('POST /conversations/:id/messages', async () => {
-    await run(
-      'POST /conversations/:id/messages',
-      fc.record({ id: idOr(() => conversationId), input: hostileJsonBody(['message']) }),
-      ({ id, input }) => jsonRequest('POST', `/api/v1/conversations/${id}/messages`, owner, input),
-      RUNS.json,
-    );
-  });
+  it(
+    'POST /conversations/:id/messages',
+    async () => {
+      await run(
+        'POST /conversations/:id/messages',
+        fc.record({ id: idOr(() => conversationId), input: hostileJsonBody(['message']) }),
+        ({ id, input }) =>
+          jsonRequest('POST', `/api/v1/conversations/${id}/messages`, owner, input),
+        RUNS.json,
+      );
+    },
+    budget.timeoutMs(RUNS.json),
+  );
 
-  it('POST /readings/:id/rate', async () => {
-    await run(
-      'POST /readings/:id/rate',
-      fc.record({ id: idOr(() => readingId), input: hostileJsonBody(['accuracy_rating']) }),
-      ({ id, input }) => jsonRequest('POST', `/api/v1/readings/${id}/rate`, owner, input),
-      RUNS.json,
-    );
-  });
+  it(
+    'POST /readings/:id/rate',
+    async () => {
+      await run(
+        'POST /readings/:id/rate',
+        fc.record({ id: idOr(() => readingId), input: hostileJsonBody(['accuracy_rating']) }),
+        ({ id, input }) => jsonRequest('POST', `/api/v1/readings/${id}/rate`, owner, input),
+        RUNS.json,
+      );
+    },
+    budget.timeoutMs(RUNS.json),
+  );
 
-  it('POST /admin/readings/:id/comment', async () => {
-    await run(
-      'POST /admin/readings/:id/comment',
-      fc.record({
-        id: idOr(() => readingId),
-        token: fc.constantFrom('admin', 'owner'),
-        input: hostileJsonBody(['comment']),
-      }),
-      ({ id, token, input }) =>
-        jsonRequest(
-          'POST',
-          `/api/v1/admin/readings/${id}/comment`,
-          token === 'admin' ? admin : owner,
-          input,
-        ),
-      RUNS.json,
-    );
-  });
+  it(
+    'POST /admin/readings/:id/comment',
+    async () => {
+      await run(
+        'POST /admin/readings/:id/comment',
+        fc.record({
+          id: idOr(() => readingId),
+          token: fc.constantFrom('admin', 'owner'),
+          input: hostileJsonBody(['comment']),
+        }),
+        ({ id, token, input }) =>
+          jsonRequest(
+            'POST',
+            `/api/v1/admin/readings/${id}/comment`,
+            token === 'admin' ? admin : owner,
+            input,
+          ),
+        RUNS.json,
+      );
+    },
+    budget.timeoutMs(RUNS.json),
+  );
 });
 
 describe('hostile paths, queries and headers', () => {
@@ -349,9 +386,13 @@ describe('hostile paths, queries and headers', () => {
     expect(answer.json).toEqual({ message });
   });
 
-  it.each(gets)('%s never fails on the server side', async (name, arbitrary) => {
-    await run(name, arbitrary, (request) => request, RUNS.get);
-  });
+  it.each(gets)(
+    '%s never fails on the server side',
+    async (name, arbitrary) => {
+      await run(name, arbitrary, (request) => request, RUNS.get);
+    },
+    budget.timeoutMs(RUNS.get),
+  );
 });
 
 type Breaking =
@@ -545,17 +586,21 @@ async function uploadRequest(changes: {
 }
 
 describe('hostile reading uploads', () => {
-  it('POST /readings refuses every broken form and keeps nothing', async () => {
-    await run(
-      'POST /readings',
-      fc.record({
-        breaks: fc.array(breaking, { minLength: 1, maxLength: 3 }),
-        extra: neutral,
-      }),
-      uploadRequest,
-      RUNS.upload,
-    );
-  });
+  it(
+    'POST /readings refuses every broken form and keeps nothing',
+    async () => {
+      await run(
+        'POST /readings',
+        fc.record({
+          breaks: fc.array(breaking, { minLength: 1, maxLength: 3 }),
+          extra: neutral,
+        }),
+        uploadRequest,
+        RUNS.upload,
+      );
+    },
+    budget.timeoutMs(RUNS.upload),
+  );
 
   it.each([0.05, 0.3, 0.6, 0.95])(
     'keeps nothing when the client sends %d of the form and hangs up',

@@ -1,23 +1,30 @@
 import http from 'node:http';
-import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../../src/db/database.js';
-import { usesPostgres } from '../helper.js';
+import { createPostgresSchema, usesPostgres } from '../helper.js';
 import { encodeForm, validForm } from '../reading_requests.js';
 import { startService } from './service_process.js';
 import type { ServiceProcess } from './service_process.js';
 import { storageState } from './robustness_support.js';
 import type { StorageState } from './robustness_support.js';
 
-// Past the sweep's grace for files another process might still be writing.
-const SWEEP_GRACE_MS = 60 * 60 * 1000;
-
 let jpeg: Buffer;
 let dataDir: string;
+let databaseUrl: string | undefined;
 let service: ServiceProcess | undefined;
+
+// A fresh data folder, and on PostgreSQL a fresh schema, shared by every start of the service.
+async function freshData(): Promise<void> {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-kill-'));
+  databaseUrl = usesPostgres() ? await createPostgresSchema() : undefined;
+}
+
+const startOnData = () =>
+  startService(dataDir, databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl });
 
 beforeAll(async () => {
   jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2b1d4a' } })
@@ -57,7 +64,7 @@ async function upload(baseUrl: string, token: string): Promise<{ status: number;
 }
 
 async function onDisk(): Promise<StorageState> {
-  const db = createDatabase({ dataDir });
+  const db = createDatabase({ dataDir, databaseUrl });
   try {
     return await storageState(db, dataDir);
   } finally {
@@ -66,7 +73,7 @@ async function onDisk(): Promise<StorageState> {
 }
 
 async function photoCounts(): Promise<Map<number, number>> {
-  const db = createDatabase({ dataDir });
+  const db = createDatabase({ dataDir, databaseUrl });
   try {
     const readings = await db.selectFrom('readings').select('id').execute();
     const photos = await db.selectFrom('reading_photos').select('reading_id').execute();
@@ -75,17 +82,6 @@ async function photoCounts(): Promise<Map<number, number>> {
     return counts;
   } finally {
     await db.destroy();
-  }
-}
-
-// As if the crash had happened longer ago than the sweep waits for.
-async function ageLeftovers(): Promise<void> {
-  const past = new Date(Date.now() - 2 * SWEEP_GRACE_MS);
-  for (const dir of ['photos', 'uploads']) {
-    const root = path.join(dataDir, dir);
-    for (const entry of await readdir(root, { recursive: true })) {
-      await utimes(path.join(root, entry), past, past);
-    }
   }
 }
 
@@ -116,10 +112,12 @@ async function expectReadingWhole(baseUrl: string, token: string, id: number) {
   }
 }
 
-describe.skipIf(usesPostgres())('the service killed with SIGKILL', () => {
+// Nothing is aged before the restart: what a dead process left must go at the next start.
+// Each case starts the service twice, which takes long on a busy machine.
+describe('the service killed with SIGKILL', () => {
   it('mid-upload: no partial reading, and the start-up sweep clears what was staged', async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-kill-'));
-    service = await startService(dataDir);
+    await freshData();
+    service = await startOnData();
     const token = await register(service.baseUrl);
     const kept = await upload(service.baseUrl, token);
     expect(kept.status).toBe(201);
@@ -159,8 +157,7 @@ describe.skipIf(usesPostgres())('the service killed with SIGKILL', () => {
     expect(afterKill.unreferencedFiles).toEqual([]);
     expect(afterKill.uploadLeftovers.length).toBeGreaterThanOrEqual(staged.length);
 
-    await ageLeftovers();
-    service = await startService(dataDir);
+    service = await startOnData();
     await eventually(async () => {
       const swept = await onDisk();
       expect(swept.uploadLeftovers).toEqual([]);
@@ -169,11 +166,11 @@ describe.skipIf(usesPostgres())('the service killed with SIGKILL', () => {
       expect(swept.readings).toBe(1);
     });
     await expectReadingWhole(service.baseUrl, token, kept.id ?? 0);
-  });
+  }, 90_000);
 
   it('during a burst of uploads: every reading answered with 201 is there, whole, after restart', async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-kill-'));
-    service = await startService(dataDir);
+    await freshData();
+    service = await startOnData();
     const running = service;
     const tokens = await Promise.all([1, 2, 3, 4].map(() => register(running.baseUrl)));
     const committed: { id: number; token: string }[] = [];
@@ -207,8 +204,7 @@ describe.skipIf(usesPostgres())('the service killed with SIGKILL', () => {
     for (const { id } of committed) expect(counts.get(id)).toBe(7);
     for (const [, photos] of counts) expect(photos).toBe(7);
 
-    await ageLeftovers();
-    service = await startService(dataDir);
+    service = await startOnData();
     await eventually(async () => {
       const swept = await onDisk();
       expect(swept.uploadLeftovers).toEqual([]);
@@ -216,5 +212,5 @@ describe.skipIf(usesPostgres())('the service killed with SIGKILL', () => {
       expect(swept.missingFiles).toEqual([]);
     });
     for (const { id, token } of committed) await expectReadingWhole(service.baseUrl, token, id);
-  });
+  }, 90_000);
 });

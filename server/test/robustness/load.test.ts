@@ -1,27 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { usesPostgres } from '../helper.js';
+import { createPostgresSchema, usesPostgres } from '../helper.js';
 import { formatLoadReport, runLoad } from './load_run.js';
+import type { LoadOptions } from './load_run.js';
 
-// The short form keeps `npm test` quick; KEVELIN_LOAD_FULL=1 runs the full one.
+// The short forms keep `npm test` quick; KEVELIN_LOAD_FULL=1 runs the full ones.
 const FULL = process.env.KEVELIN_LOAD_FULL === '1';
-const USERS = Number(process.env.KEVELIN_LOAD_USERS ?? (FULL ? 200 : 20));
-const MEMORY_CEILING_BYTES = 512 * 1024 * 1024;
+const count = (name: string, short: number, full: number) =>
+  Number(process.env[name] ?? (FULL ? full : short));
 
-describe.skipIf(usesPostgres())('the service under load', () => {
-  it(
-    `serves ${USERS} users at once without an error, losing nothing, in bounded memory`,
-    async () => {
+// Phone photos are re-encoded at several seconds each, so their form has fewer users.
+const FORMS: { form: string; photos: LoadOptions['photos']; users: number; ceilingMb: number }[] = [
+  {
+    form: 'small photos',
+    photos: 'small',
+    users: count('KEVELIN_LOAD_USERS', 20, 200),
+    ceilingMb: 512,
+  },
+  {
+    form: 'phone photos',
+    photos: 'phone',
+    users: count('KEVELIN_LOAD_PHONE_USERS', 2, 20),
+    ceilingMb: 1024,
+  },
+];
+
+describe('the service under load', () => {
+  it.each(FORMS)(
+    'with $form: serves $users users at once without an error, losing nothing, in bounded memory',
+    async ({ photos, users, ceilingMb }) => {
       const report = await runLoad({
-        users: USERS,
-        admins: Math.max(2, Math.ceil(USERS / 50)),
+        users,
+        admins: Math.max(2, Math.ceil(users / 50)),
         rateShare: 0.5,
+        photos,
+        databaseUrl: usesPostgres() ? await createPostgresSchema() : undefined,
       });
       console.log(formatLoadReport(report));
       expect(report.errors).toEqual([]);
-      expect(report.readingsChecked).toBe(USERS);
-      expect(report.photosFetched).toBe((USERS - report.ratedReadings) * 7);
-      expect(report.peakRssBytes).toBeLessThan(MEMORY_CEILING_BYTES);
+      expect(report.readingsChecked).toBe(users);
+      expect(report.photosFetched).toBe((users - report.ratedReadings) * 7);
+      expect(report.peakRssBytes).toBeLessThan(ceilingMb * 1024 * 1024);
     },
-    FULL ? 600_000 : 90_000,
+    FULL ? 900_000 : 120_000,
   );
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { createDatabase } from '../../src/db/database.js';
+import { phonePhoto } from './phone_photos.js';
 import { startService } from './service_process.js';
 
 export interface LoadOptions {
@@ -10,6 +11,10 @@ export interface LoadOptions {
   admins: number;
   // Every other user rates the commented reading; rating deletes its photos.
   rateShare: number;
+  // Tiny pictures, or what a phone camera sends (seven 4032 x 3024 JPEGs).
+  photos: 'small' | 'phone';
+  // PostgreSQL instead of the embedded SQLite file.
+  databaseUrl?: string;
 }
 
 export interface EndpointFigures {
@@ -21,6 +26,8 @@ export interface EndpointFigures {
 
 export interface LoadReport {
   users: number;
+  photos: LoadOptions['photos'];
+  formBytes: number;
   requests: number;
   errors: string[];
   seconds: number;
@@ -50,6 +57,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-load-'));
   const service = await startService(dataDir, {
     AUTH_RATE_LIMIT_PER_ADDRESS: String(options.users * 10 + 100),
+    ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
   });
   const timings = new Map<string, number[]>();
   const errors: string[] = [];
@@ -97,26 +105,39 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     return { status, body: parsed };
   };
 
-  const jpeg = await sharp({
-    create: { width: 64, height: 64, channels: 3, background: '#2b1d4a' },
-  })
-    .jpeg()
-    .toBuffer();
-  const png = await sharp({ create: { width: 48, height: 48, channels: 3, background: '#c9a646' } })
-    .png()
-    .toBuffer();
+  // Made once and shared by every form: a Blob is immutable, and fetch streams it.
+  const pictures: Blob[] = [];
+  if (options.photos === 'phone') {
+    for (let i = 0; i < 7; i++)
+      pictures.push(new Blob([new Uint8Array(await phonePhoto(i))], { type: 'image/jpeg' }));
+  } else {
+    const jpeg = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#2b1d4a' },
+    })
+      .jpeg()
+      .toBuffer();
+    const png = await sharp({
+      create: { width: 48, height: 48, channels: 3, background: '#c9a646' },
+    })
+      .png()
+      .toBuffer();
+    for (let i = 0; i < 3; i++)
+      pictures.push(new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
+    for (let i = 0; i < 4; i++)
+      pictures.push(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+  }
+  const formBytes = pictures.reduce((sum, p) => sum + p.size, 0);
   const form = (name: string) => {
     const f = new FormData();
     f.append('full_name', name);
     f.append('birth_date', '1990-05-17T00:00:00.000');
-    for (let i = 0; i < 3; i++)
+    pictures.forEach((picture, i) =>
       f.append(
-        'face_photos[]',
-        new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }),
-        'yuz.jpg',
-      );
-    for (let i = 0; i < 4; i++)
-      f.append('hand_photos[]', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'el.png');
+        i < 3 ? 'face_photos[]' : 'hand_photos[]',
+        picture,
+        picture.type === 'image/png' ? 'el.png' : `IMG_${i}.jpg`,
+      ),
+    );
     return f;
   };
 
@@ -127,7 +148,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     password_confirmation: 'gizli-sifre-1',
   });
 
-  const db = createDatabase({ dataDir });
+  const db = createDatabase({ dataDir, databaseUrl: options.databaseUrl });
   const adminTokens: string[] = [];
   for (let i = 0; i < options.admins; i++) {
     const answer = await call('POST /register', 'POST', '/api/v1/register', {
@@ -272,6 +293,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const requests = endpoints.reduce((sum, e) => sum + e.requests, 0);
   return {
     users: options.users,
+    photos: options.photos,
+    formBytes,
     requests,
     errors,
     seconds,
@@ -294,10 +317,12 @@ interface ReadingJson {
 }
 
 export function formatLoadReport(report: LoadReport): string {
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  const mb = (bytes: number) =>
+    `${(bytes / 1024 / 1024).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0)} MB`;
   const width = Math.max(...report.endpoints.map((e) => e.endpoint.length));
   return [
-    `Load: ${report.users} users, ${report.requests} requests in ${report.seconds.toFixed(1)} s ` +
+    `Load: ${report.users} users, ${report.photos} photos (${mb(report.formBytes)} per reading), ` +
+      `${report.requests} requests in ${report.seconds.toFixed(1)} s ` +
       `(${report.throughput.toFixed(0)} requests/s), ${report.errors.length} errors`,
     `${'endpoint'.padEnd(width)}  requests   p50 ms   p99 ms`,
     ...report.endpoints.map(

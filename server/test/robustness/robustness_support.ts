@@ -20,6 +20,33 @@ export interface RawAnswer {
   json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+// A new seed every run, so that each run tries cases the last one did not; KEVELIN_FC_SEED
+// repeats a run (the failure report prints its seed), KEVELIN_FC_RUNS sets every property's count.
+export interface PropertyBudget {
+  seed: number;
+  runs(defaultRuns: number): number;
+  // Room for the cases of one property at a few milliseconds each, and scrypt where it hashes.
+  timeoutMs(runs: number): number;
+}
+
+export function propertyBudget(env: NodeJS.ProcessEnv = process.env): PropertyBudget {
+  const whole = (name: string, raw: string | undefined): number | undefined => {
+    if (raw === undefined || raw.trim() === '') return undefined;
+    if (!/^-?\d+$/.test(raw.trim()))
+      throw new Error(`Cannot read ${name}: "${raw}" is no whole number`);
+    return Number(raw.trim());
+  };
+  const seed = whole('KEVELIN_FC_SEED', env.KEVELIN_FC_SEED) ?? (Math.random() * 2 ** 31) | 0;
+  const fixedRuns = whole('KEVELIN_FC_RUNS', env.KEVELIN_FC_RUNS);
+  if (fixedRuns !== undefined && fixedRuns < 1)
+    throw new Error('Cannot use KEVELIN_FC_RUNS below 1');
+  return {
+    seed,
+    runs: (defaultRuns) => fixedRuns ?? defaultRuns,
+    timeoutMs: (runs) => Math.max(20_000, runs * 250),
+  };
+}
+
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
 // node:http rather than fetch: fetch refuses some of the headers and bodies the cases need.
@@ -80,10 +107,13 @@ export function expectTurkishRefusal(answer: RawAnswer, status?: number): void {
   expect(refusalProblem(answer), answer.text).toBeUndefined();
 }
 
-async function listTree(dir: string): Promise<string[]> {
+// Folders count too: an empty staging folder left behind is a leftover like any file.
+async function listTree(dir: string, kinds: 'files' | 'everything'): Promise<string[]> {
   try {
     const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-    return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+    return entries
+      .filter((e) => kinds === 'everything' || e.isFile())
+      .map((e) => path.join(e.parentPath, e.name));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
@@ -102,7 +132,9 @@ export interface StorageState {
 export async function storageState(db: Kysely<DB>, dataDir: string): Promise<StorageState> {
   const readings = await db.selectFrom('readings').select('id').execute();
   const rows = await db.selectFrom('reading_photos').select('file_name').execute();
-  const photoFiles = (await listTree(path.join(dataDir, 'photos'))).map((f) => path.basename(f));
+  const photoFiles = (await listTree(path.join(dataDir, 'photos'), 'files')).map((f) =>
+    path.basename(f),
+  );
   const referenced = new Set(rows.map((r) => r.file_name));
   const onDisk = new Set(photoFiles);
   return {
@@ -111,7 +143,7 @@ export async function storageState(db: Kysely<DB>, dataDir: string): Promise<Sto
     photoFiles,
     unreferencedFiles: photoFiles.filter((f) => !referenced.has(f)),
     missingFiles: [...referenced].filter((f) => !onDisk.has(f)),
-    uploadLeftovers: await listTree(path.join(dataDir, 'uploads')),
+    uploadLeftovers: await listTree(path.join(dataDir, 'uploads'), 'everything'),
   };
 }
 
@@ -123,6 +155,12 @@ export class CaseTally {
     entry.cases += 1;
     entry.statuses.set(status, (entry.statuses.get(status) ?? 0) + 1);
     this.counts.set(endpoint, entry);
+  }
+
+  total(): number {
+    let sum = 0;
+    for (const { cases } of this.counts.values()) sum += cases;
+    return sum;
   }
 
   print(title: string): void {

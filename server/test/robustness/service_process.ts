@@ -13,6 +13,8 @@ export interface ServiceProcess {
   baseUrl: string;
   port: number;
   output(): string;
+  // False once the process has ended, whatever ended it.
+  running(): boolean;
   kill(signal: NodeJS.Signals): Promise<void>;
   // VmRSS and VmHWM (its peak) in bytes, read from /proc.
   memory(): Promise<{ rss: number; peak: number }>;
@@ -90,6 +92,7 @@ export async function startService(
     baseUrl,
     port: chosen,
     output: () => output,
+    running: () => child.exitCode === null && child.signalCode === null,
     async kill(signal) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
