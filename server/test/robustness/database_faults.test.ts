@@ -33,7 +33,13 @@ afterEach(async () => {
 
 async function startOn(databaseUrl: string): Promise<ServiceProcess> {
   dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-dbfault-'));
-  service = await startService(dataDir, { DATABASE_URL: databaseUrl });
+  service = await startService(dataDir, {
+    DATABASE_URL: databaseUrl,
+    // The workload sends readings from one account; the per-account limits are not under test.
+    READING_PENDING_LIMIT: '10000',
+    READING_DAILY_LIMIT: '10000',
+    CONVERSATION_RATE_LIMIT_PER_ACCOUNT: '10000',
+  });
   return service;
 }
 
