@@ -1,6 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -9,9 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
+import { logger } from '@/core/logging/logger';
 import { appTermination } from '@/core/platform/app_termination';
 import { AppRouterView } from '@/core/router/app_router';
-import { appFontFiles } from '@/core/theme/app_fonts';
+import { firstFrameFontFiles, laterFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
 import { prepareDocument } from '@/core/theme/web_document';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
@@ -25,14 +26,25 @@ prepareDocument();
 
 const ended = () => appTermination.ended;
 
+let laterFontsRequested = false;
+function loadLaterFonts(): void {
+  if (laterFontsRequested || Object.keys(laterFontFiles).length === 0) return;
+  laterFontsRequested = true;
+  loadAsync(laterFontFiles).catch((error: unknown) => logger.warn('Fonts failed to load', error));
+}
+
 /** The root: one AuthBloc for the whole tree, the dark theme, the router, Turkish throughout. */
 export function KevelinApp() {
   const locator = useLocator();
-  const [fontsLoaded, fontError] = useFonts(appFontFiles);
+  const [fontsLoaded, fontError] = useFonts(firstFrameFontFiles);
   const terminated = useSyncExternalStore(appTermination.subscribe, ended, ended);
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (ready) loadLaterFonts();
+  }, [ready]);
 
-  // Nothing until the faces are there, so no screen ever flashes in a fallback font.
-  if (!fontsLoaded && !fontError) return null;
+  // Nothing until the first screen's faces are there, so it never flashes in a fallback font.
+  if (!ready) return null;
 
   return (
     <GestureHandlerRootView style={styles.root}>
