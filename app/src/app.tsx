@@ -2,26 +2,24 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { appTermination } from '@/core/platform/app_termination';
+import { GestureRoot } from '@/core/platform/gesture_root';
 import { AppRouterView } from '@/core/router/app_router';
 import { firstFrameFontFiles, laterFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
+import '@/core/theme/root_localisations';
 import { prepareDocument } from '@/core/theme/web_document';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { UpdateRequiredScreen } from '@/core/widgets/update_required_screen';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 
-// The date picker's month and button texts; screens pass locale "tr" to it.
-registerTranslation('tr', tr);
 prepareDocument();
 
 const ended = () => appTermination.ended;
@@ -47,7 +45,7 @@ export function KevelinApp() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         {/* The theme mode is fixed: the device's light or dark setting changes nothing. */}
         <PaperProvider theme={AppTheme.dark}>
@@ -63,7 +61,7 @@ export function KevelinApp() {
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
