@@ -1,73 +1,57 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 
-// The first screens a visitor sees come with the page; every other screen is its own file,
-// fetched when it is first opened, so the first screen does not wait for the date picker, the
-// photo viewer's gestures or the drawing library. The router shows them inside <Suspense>.
+import type * as Analysis from '@/core/router/screen_groups/analysis_screens';
+import type * as Auth from '@/core/router/screen_groups/auth_screens';
+import type * as Reading from '@/core/router/screen_groups/reading_screens';
+import type * as Shell from '@/core/router/screen_groups/shell_screens';
+
+// The first screens a visitor sees come with the page; the others come in four files, one per
+// group, fetched when a screen of the group is first opened, so the first screen does not wait
+// for the date picker, the photo viewer's gestures or the drawing library. The router shows them
+// inside <Suspense>.
 export { SplashPage } from '@/features/auth/presentation/pages/splash_page';
 export { WelcomePage } from '@/features/auth/presentation/pages/welcome_page';
 
-export const LoginPage = lazy(() =>
-  import('@/features/auth/presentation/pages/login_page').then((m) => ({ default: m.LoginPage })),
+const auth = () => import('@/core/router/screen_groups/auth_screens');
+const shell = () => import('@/core/router/screen_groups/shell_screens');
+const analysis = () => import('@/core/router/screen_groups/analysis_screens');
+const reading = () => import('@/core/router/screen_groups/reading_screens');
+
+function screen<G, K extends keyof G>(group: () => Promise<G>, name: K) {
+  return lazy(() =>
+    group().then((module) => ({ default: module[name] as unknown as ComponentType<object> })),
+  ) as unknown as G[K];
+}
+
+export const LoginPage = screen<typeof Auth, 'LoginPage'>(auth, 'LoginPage');
+export const RegisterPage = screen<typeof Auth, 'RegisterPage'>(auth, 'RegisterPage');
+export const ShellPage = screen<typeof Shell, 'ShellPage'>(shell, 'ShellPage');
+export const HomePage = screen<typeof Shell, 'HomePage'>(shell, 'HomePage');
+export const ProfilePage = screen<typeof Shell, 'ProfilePage'>(shell, 'ProfilePage');
+export const SeriesSelectionPage = screen<typeof Analysis, 'SeriesSelectionPage'>(
+  analysis,
+  'SeriesSelectionPage',
 );
-export const RegisterPage = lazy(() =>
-  import('@/features/auth/presentation/pages/register_page').then((m) => ({
-    default: m.RegisterPage,
-  })),
+export const QuestionPage = screen<typeof Analysis, 'QuestionPage'>(analysis, 'QuestionPage');
+export const AnalysisLoadingPage = screen<typeof Analysis, 'AnalysisLoadingPage'>(
+  analysis,
+  'AnalysisLoadingPage',
 );
-export const ShellPage = lazy(() =>
-  import('@/features/shell/presentation/pages/shell_page').then((m) => ({ default: m.ShellPage })),
+export const ResultPage = screen<typeof Analysis, 'ResultPage'>(analysis, 'ResultPage');
+export const CreateReadingPage = screen<typeof Reading, 'CreateReadingPage'>(
+  reading,
+  'CreateReadingPage',
 );
-export const HomePage = lazy(() =>
-  import('@/features/home/presentation/pages/home_page').then((m) => ({ default: m.HomePage })),
+export const MyReadingsPage = screen<typeof Reading, 'MyReadingsPage'>(reading, 'MyReadingsPage');
+export const ReadingDetailPage = screen<typeof Reading, 'ReadingDetailPage'>(
+  reading,
+  'ReadingDetailPage',
 );
-export const ProfilePage = lazy(() =>
-  import('@/features/profile/presentation/pages/profile_page').then((m) => ({
-    default: m.ProfilePage,
-  })),
+export const AdminReadingsPage = screen<typeof Reading, 'AdminReadingsPage'>(
+  reading,
+  'AdminReadingsPage',
 );
-export const SeriesSelectionPage = lazy(() =>
-  import('@/features/analysis/presentation/pages/series_selection_page').then((m) => ({
-    default: m.SeriesSelectionPage,
-  })),
-);
-export const QuestionPage = lazy(() =>
-  import('@/features/analysis/presentation/pages/question_page').then((m) => ({
-    default: m.QuestionPage,
-  })),
-);
-export const AnalysisLoadingPage = lazy(() =>
-  import('@/features/analysis/presentation/pages/analysis_loading_page').then((m) => ({
-    default: m.AnalysisLoadingPage,
-  })),
-);
-export const ResultPage = lazy(() =>
-  import('@/features/analysis/presentation/pages/result_page').then((m) => ({
-    default: m.ResultPage,
-  })),
-);
-// The date picker's Turkish texts are registered before its only screen can show it.
-export const CreateReadingPage = lazy(() =>
-  import('@/core/theme/date_picker_locale')
-    .then(() => import('@/features/reading/presentation/pages/create_reading_page'))
-    .then((m) => ({ default: m.CreateReadingPage })),
-);
-export const MyReadingsPage = lazy(() =>
-  import('@/features/reading/presentation/pages/my_readings_page').then((m) => ({
-    default: m.MyReadingsPage,
-  })),
-);
-export const ReadingDetailPage = lazy(() =>
-  import('@/features/reading/presentation/pages/reading_detail_page').then((m) => ({
-    default: m.ReadingDetailPage,
-  })),
-);
-export const AdminReadingsPage = lazy(() =>
-  import('@/features/reading/presentation/pages/admin_readings_page').then((m) => ({
-    default: m.AdminReadingsPage,
-  })),
-);
-export const AdminReadingDetailPage = lazy(() =>
-  import('@/features/reading/presentation/pages/admin_reading_detail_page').then((m) => ({
-    default: m.AdminReadingDetailPage,
-  })),
+export const AdminReadingDetailPage = screen<typeof Reading, 'AdminReadingDetailPage'>(
+  reading,
+  'AdminReadingDetailPage',
 );
