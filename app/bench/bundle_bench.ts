@@ -66,8 +66,14 @@ const BLANK_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
+// The web exports go through the app's own build step (scripts/export_web.mjs: Expo's export,
+// then brotli and gzip copies), the blank one too, so both are served the same way.
 function exportFor(platform: 'web' | 'android', projectRoot: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+  const [command, args] =
+    platform === 'web'
+      ? ['node', [path.join(REPO_ROOT, 'scripts', 'export_web.mjs'), outDir]]
+      : ['npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]];
+  execFileSync(command, args, {
     cwd: projectRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -1,12 +1,16 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../test/robustness/service_process.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The service as `npm start -w server` runs it.
-export const SERVICE_ARGS = ['--import', 'tsx', path.join('src', 'server.ts')];
+// The service as `npm start -w server` runs it: compiled JavaScript (buildService first).
+export const SERVICE_ARGS = [path.join('dist', 'server.js')];
+
+export function buildService(): void {
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: SERVER_ROOT, stdio: 'inherit' });
+}
 
 export interface BenchProcess {
   baseUrl: string;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { SERVICE_ARGS, startBenchProcess } from './bench_process.js';
+import { buildService, SERVICE_ARGS, startBenchProcess } from './bench_process.js';
 import { firstPageJavascript, lighthouseMedian, withWebService } from './first_load.js';
 
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
@@ -222,6 +222,7 @@ async function main(): Promise<void> {
       `${(os.totalmem() / 1024 ** 3).toFixed(0)} GB, node ${process.version}`,
   );
   console.log(`HTTP runs: ${CONNECTIONS} connections, ${SECONDS} s each, after 1 s of warm-up\n`);
+  buildService();
   const rows = [...(await httpRows()), ...syncRows(), ...parserRows()];
   if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') {
     const keep = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-exports-'));

@@ -133,7 +133,7 @@ describe('web build', () => {
 
   it('gives the page and its scripts a policy that allows only their own origin', async () => {
     for (const pathname of ['/', '/profile', BUNDLE_PATH]) {
-      const policy = (await rawGet(pathname)).headers['content-security-policy'] ?? '';
+      const policy = String((await rawGet(pathname)).headers['content-security-policy'] ?? '');
       const directives = new Map(
         policy.split(';').map((part) => {
           const [name = '', ...values] = part.trim().split(/\s+/);
