@@ -11,13 +11,14 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}\./;
 const BUNDLE_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
 
 // The page and its worker may run scripts of this origin only. React Native Web writes its styles
-// into <style> elements at run time, so inline styles must stay allowed; SQLite in the worker
+// into <style> elements at run time, so inline styles must stay allowed. expo-sqlite starts its
+// worker from a blob: address that loads the worker file of this origin, and SQLite there
 // compiles WebAssembly. Photos and option pictures come from the service's public origin.
 export function webContentSecurityPolicy(publicOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     `img-src 'self' data: blob: ${publicOrigin}`,
