@@ -23,7 +23,8 @@ export async function watchPolicyViolations(
   });
   await page.addInitScript(() => {
     const seen: unknown[] = [];
-    (window as unknown as { __cspViolations: unknown[] }).__cspViolations = seen;
+    (window as unknown as { __cspViolations: unknown[] }).__cspViolations =
+      seen;
     document.addEventListener("securitypolicyviolation", (event) => {
       seen.push({
         directive: event.effectiveDirective,
