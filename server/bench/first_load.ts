@@ -13,6 +13,8 @@ const RUNS = Number(process.env.KEVELIN_BENCH_LIGHTHOUSE_RUNS ?? 3);
 export interface FirstLoad {
   lcpMs: number;
   fcpMs: number;
+  speedIndexMs: number;
+  interactiveMs: number;
   totalBytes: number;
   scriptBytes: number;
   fontBytes: number;
@@ -53,6 +55,8 @@ async function lighthouseOnce(url: string): Promise<FirstLoad> {
     return {
       lcpMs: numeric('largest-contentful-paint'),
       fcpMs: numeric('first-contentful-paint'),
+      speedIndexMs: numeric('speed-index'),
+      interactiveMs: numeric('interactive'),
       totalBytes: numeric('total-byte-weight'),
       scriptBytes: ofType('script'),
       fontBytes: ofType('font'),

@@ -186,6 +186,18 @@ async function firstLoadRows(keep: string): Promise<Row[]> {
       ratio: ratio(app.load.fcpMs, blank.load.fcpMs),
     },
     {
+      what: 'first load: Speed Index s',
+      figure: (app.load.speedIndexMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.speedIndexMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.speedIndexMs, blank.load.speedIndexMs),
+    },
+    {
+      what: 'first load: time to interactive s',
+      figure: (app.load.interactiveMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.interactiveMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.interactiveMs, blank.load.interactiveMs),
+    },
+    {
       what: 'first load: total transfer',
       figure: kb(app.load.totalBytes),
       baseline: blankNote(kb(blank.load.totalBytes)),
