@@ -13,7 +13,14 @@ const ICON_SETS = {
   '@expo/vector-icons/MaterialCommunityIcons': OWN_MCI,
   'react-native-vector-icons/MaterialCommunityIcons': OWN_MCI,
 };
+// Sentry's session replay is a browser feature; on the device it is dead weight in the bundle
+// (what Sentry's own Expo config does on Android and iOS).
+const SENTRY_WEB_REPLAY = /@sentry(?:-internal)?\/replay/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if ((platform === 'android' || platform === 'ios') && SENTRY_WEB_REPLAY.test(moduleName)) {
+    return { type: 'empty' };
+  }
   const own = ICON_SETS[moduleName];
   if (own !== undefined) return { type: 'sourceFile', filePath: own };
   return context.resolveRequest(context, moduleName, platform);
