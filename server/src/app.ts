@@ -99,7 +99,8 @@ export async function buildApp(
   });
 
   await app.register(helmet, {
-    // The web build needs cross-origin isolation for SQLite in the browser; a CSP would break its bundle.
+    // The web build needs cross-origin isolation for SQLite in the browser; its own CSP comes
+    // with its files (web/web_build.ts), the API's JSON answers need none.
     contentSecurityPolicy: false,
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: { policy: 'require-corp' },
@@ -153,7 +154,8 @@ export async function buildApp(
     }
   });
 
-  if (settings.webRoot !== undefined) await registerWebBuild(app, settings.webRoot);
+  if (settings.webRoot !== undefined)
+    await registerWebBuild(app, settings.webRoot, settings.publicOrigin);
 
   return app;
 }

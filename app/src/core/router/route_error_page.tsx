@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
 
 import { useAppRouter } from '@/core/router/app_navigator';
 import type { AppThemeType } from '@/core/theme/app_theme';

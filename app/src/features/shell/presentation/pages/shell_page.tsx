@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
+import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_hooks';
