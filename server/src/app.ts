@@ -35,6 +35,7 @@ import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
 import { createPhotoStorage } from './photos/photo_storage.js';
 import type { PhotoStorage } from './photos/photo_storage.js';
+import type { ReadingNotifier } from './notifications/reading_notifier.js';
 import readingRoutes from './readings/routes.js';
 import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
 
@@ -50,6 +51,8 @@ export interface BuildAppOptions {
   logger?: boolean | object;
   // Tests put a storage in front that fails the way a full or broken disk does.
   photoStorage?: (standard: PhotoStorage) => PhotoStorage;
+  // Push notifications for commented readings; none by default.
+  readingNotifier?: ReadingNotifier;
 }
 
 export async function buildApp(
@@ -134,7 +137,7 @@ export async function buildApp(
   await app.register(accountRoutes, { prefix: '/api/v1' });
   await app.register(contentRoutes, { prefix: '/api/v1' });
   await app.register(conversationRoutes, { prefix: '/api/v1' });
-  await app.register(readingRoutes, { prefix: '/api/v1' });
+  await app.register(readingRoutes, { prefix: '/api/v1', notifier: opts.readingNotifier });
   await app.register(pictureRoutes);
   await app.register(mediaRoutes);
   app.addHook('onReady', async () => startPhotoMaintenance(app));
