@@ -12,6 +12,7 @@ import {
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import accountRoutes from './accounts/routes.js';
+import analysisRoutes from './analyses/routes.js';
 import type { Settings } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
@@ -137,6 +138,7 @@ export async function buildApp(
   await app.register(accountRoutes, { prefix: '/api/v1' });
   await app.register(contentRoutes, { prefix: '/api/v1' });
   await app.register(conversationRoutes, { prefix: '/api/v1' });
+  await app.register(analysisRoutes, { prefix: '/api/v1' });
   await app.register(readingRoutes, { prefix: '/api/v1', notifier: opts.readingNotifier });
   await app.register(pictureRoutes);
   await app.register(mediaRoutes);
