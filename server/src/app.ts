@@ -35,6 +35,7 @@ import conversationRoutes from './conversations/routes.js';
 import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
 import { createPhotoStorage } from './photos/photo_storage.js';
+import privacyRoutes from './privacy/routes.js';
 import type { PhotoStorage } from './photos/photo_storage.js';
 import type { ReadingNotifier } from './notifications/reading_notifier.js';
 import readingRoutes from './readings/routes.js';
@@ -142,6 +143,7 @@ export async function buildApp(
   await app.register(readingRoutes, { prefix: '/api/v1', notifier: opts.readingNotifier });
   await app.register(pictureRoutes);
   await app.register(mediaRoutes);
+  await app.register(privacyRoutes);
   app.addHook('onReady', async () => startPhotoMaintenance(app));
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
