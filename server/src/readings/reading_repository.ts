@@ -223,12 +223,7 @@ export function createReadingRepository(db: Kysely<DB>) {
             .then('analysed' as ReadingStatus)
             .else(eb.ref('status'))
             .end(),
-          seen_at: eb
-            .case()
-            .when('comment', '=', text)
-            .then(eb.ref('seen_at'))
-            .else(null)
-            .end(),
+          seen_at: eb.case().when('comment', '=', text).then(eb.ref('seen_at')).else(null).end(),
         }))
         .where('id', '=', id)
         .executeTakeFirst();
