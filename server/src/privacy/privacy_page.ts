@@ -146,20 +146,20 @@ export function renderPrivacyPage(settings: PrivacySettings): string {
 </section>
 
 <section>
-<h2>Hangi bilgileri, ne için tutar?</h2>
+<h2>Kevelin hangi bilgileri, ne için tutar?</h2>
 <ul>
 <li><strong>Hesabınız:</strong> adınız soyadınız, e-posta adresiniz, şifrenizden geri çevrilemeyecek biçimde türetilmiş bir özet (şifrenizin kendisi hiçbir yerde saklanmaz), yönetici olup olmadığınız ve hesabın açıldığı tarih. Hesabınızı açmak, giriş yapmanızı sağlamak ve kayıtlarınızı size ayırmak için kullanılır.</li>
 <li><strong>Oturumlarınız:</strong> her girişte cihazınıza verilen oturum anahtarının bir özeti, oturumun başladığı ve biteceği zaman. Bir oturum çıkış yaptığınızda sona erer; şifrenizi değiştirdiğinizde diğer cihazlardaki oturumlarınız kapanır; hiçbir oturum ${settings.sessionTtlDays} günden uzun geçerli kalmaz.</li>
 <li><strong>Analiz talepleriniz:</strong> talepte yazdığınız ad soyad ve doğum tarihi, üç yüz ve dört el fotoğrafı, yöneticinin yorumu, yorumu gördüğünüz zaman, verdiğiniz doğruluk puanı ve talebin tarihleri. Yöneticinin fotoğraflara bakıp yorum yazabilmesi için kullanılır. Fotoğraflar yüklenirken yeniden işlenerek kaydedilir; içlerindeki kamera ve konum bilgisi gibi ek veriler atılır. Fotoğraflar yalnızca sizin ve yöneticilerin ekranlarında, ${linkLife} sonra geçerliliğini yitiren bağlantılarla açılır.</li>
 <li><strong>Yüz analizleriniz:</strong> soruları yanıtlarken seçtiğiniz seçeneklerin açıklamaları ve bunlardan üretilen analiz metni. Geçmiş analizlerinizi yeniden görebilmeniz ve günlük analiz sınırının uygulanması için saklanır. ${generatorText(settings)}</li>
-<li><strong>Güvenlik kayıtları:</strong> hizmetin sunucu kayıtlarına her isteğin IP adresi, istenen adres ve sonucu; giriş denemeleri, şifre değişikliği ve hesap silme gibi güvenlik olayları da hesap numaranızla yazılır. Şifreler, oturum anahtarları ve yorum metinleri bu kayıtlara yazılmaz. Kötüye kullanımı önlemek için giriş denemeleri IP adresine ve e-posta adresine göre ${window} boyunca sunucunun belleğinde sayılır. Kayıtlar yalnızca güvenlik ve arıza giderme için kullanılır; ne kadar saklanacakları, hizmeti işletenin sunucu ayarlarına bağlıdır.</li>
+<li><strong>Güvenlik kayıtları:</strong> hizmetin sunucu kayıtlarına isteklerin IP adresi, istenen adres ve sonucu ile giriş denemeleri, şifre değişikliği ve hesap silme gibi güvenlik olayları hesap numaranızla birlikte yazılır. Şifreler, oturum anahtarları ve yorum metinleri bu kayıtlara yazılmaz. Kötüye kullanımı önlemek için giriş denemeleri IP adresine ve e-posta adresine göre ${window} boyunca sunucunun belleğinde sayılır. Kayıtlar yalnızca güvenlik ve arıza giderme için kullanılır; ne kadar ayrıntılı tutulacakları ve ne kadar saklanacakları, hizmeti işletenin sunucu ayarlarına bağlıdır.</li>
 <li><strong>Cihazınızda:</strong> uygulama yalnızca oturum anahtarınızı (Android'de cihazın güvenli deposunda, tarayıcıda bu sitenin yerel depolama alanında) ve soruların bir kopyasını tutar. Çerez kullanılmaz.</li>
 <li><strong>Hata raporları:</strong> uygulamanın hata raporlaması açık olarak yayımlanan sürümleri, bir hata olduğunda hatanın teknik ayrıntılarını, hesap numaranızı, e-posta adresinizi ve uygulamanın sürüm numarasını hata raporlama hizmetine gönderir.</li>
 </ul>
 </section>
 
 <section>
-<h2>Ne kadar süre saklar?</h2>
+<h2>Bilgiler ne kadar süre saklanır?</h2>
 <ul>
 <li><strong>Fotoğraflar:</strong> talebiniz yorum beklerken saklanır. Yorumu okuyup talebi puanladığınızda hemen silinir; puanlamazsanız son yorumdan ${days} gün sonra kendiliğinden silinir.</li>
 <li><strong>Taleplerin diğer bilgileri</strong> (ad soyad, doğum tarihi, yorum, puan): hesabınızı silene kadar.</li>
