@@ -109,8 +109,9 @@ function contactText(contact: string | undefined): string {
   const isWebAddress = /^https?:\/\//i.test(contact);
   const href = isWebAddress ? contact : `mailto:${contact}`;
   return (
-    '<p>Sorularınız, düzeltme ve itiraz başvurularınız ve şifrenizi hatırlamadığınız için ' +
-    `silemediğiniz bir hesap için: <a href="${escapeHtml(href)}">${escapeHtml(contact)}</a></p>`
+    '<p>Sorularınızı ve başvurularınızı bu adrese iletebilirsiniz: ' +
+    `<a href="${escapeHtml(href)}">${escapeHtml(contact)}</a></p>` +
+    '<p>Şifrenizi hatırlamadığınız için hesabınızı kendiniz silemiyorsanız da bu adrese yazın.</p>'
   );
 }
 
@@ -187,7 +188,7 @@ export function renderPrivacyPage(settings: PrivacySettings): string {
 <li><strong>Android uygulamasında:</strong> Profilim ekranını açın, “Hesabımı Sil” düğmesine dokunun ve mevcut şifrenizi girin.</li>
 <li><strong>Tarayıcıda:</strong> <a href="${origin}">${origin}</a> adresinde oturum açın, profil ekranını açın (<a href="${profile}">${profile}</a>) ve aynı şekilde “Hesabımı Sil” düğmesini kullanın.</li>
 </ul>
-<p>Silme hemen gerçekleşir ve geri alınamaz: hesabınız, bütün oturumlarınız, analiz talepleriniz, fotoğraflarınız, yorumlar ve analizleriniz silinir. O anda diskten silinemeyen bir fotoğraf dosyası silme sırasına alınır ve en geç bir saat içinde yeniden denenir; bağlantısı ise hemen açılmaz olur. Hizmetin son yönetici hesabı, yerine başka bir yönetici atanmadan silinemez.</p>
+<p>Silme hemen gerçekleşir ve geri alınamaz: hesabınız, bütün oturumlarınız, analiz talepleriniz, fotoğraflarınız, yorumlar ve analizleriniz silinir. O anda diskten silinemeyen bir fotoğraf dosyası silme sırasına alınır ve en geç bir saat içinde yeniden denenir; bağlantısı ise o andan itibaren açılmaz. Hizmetin son yönetici hesabı, yerine başka bir yönetici atanmadan silinemez.</p>
 </section>
 
 <section>
