@@ -1,7 +1,20 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Expo writes the EXPO_PUBLIC_ values into the code as it transforms it, but Metro's transform
+// cache is not keyed on them: a build after one with other values would reuse the old ones (a
+// release with a stale service origin or crash-report endpoint). Their digest joins the key.
+const publicEnv = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = `${config.cacheVersion}+${createHash('sha256')
+  .update(JSON.stringify(publicEnv))
+  .digest('hex')
+  .slice(0, 16)}`;
+
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset; the web build's fonts are WOFF2.
 config.resolver.assetExts.push('wasm', 'woff2');
 
@@ -17,13 +30,32 @@ const ICON_SETS = {
 // (what Sentry's own Expo config does on Android and iOS).
 const SENTRY_WEB_REPLAY = /@sentry(?:-internal)?\/replay/;
 
+// main.tsx starts crash reporting only when the build has an endpoint (inlined at build time, see
+// build_config.ts), so a build without one gets the no-op adapter and no Sentry client at all.
+// Read when resolving, after Expo has loaded the build's environment.
+const SENTRY_ADAPTER = path.join(__dirname, 'src/core/platform/crash_reporter_adapter.ts');
+const DISABLED_ADAPTER = path.join(
+  __dirname,
+  'src/core/platform/crash_reporter_adapter_disabled.ts',
+);
+const hasCrashReportEndpoint = () =>
+  (process.env.EXPO_PUBLIC_CRASH_REPORT_ENDPOINT ?? '').trim() !== '';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if ((platform === 'android' || platform === 'ios') && SENTRY_WEB_REPLAY.test(moduleName)) {
     return { type: 'empty' };
   }
   const own = ICON_SETS[moduleName];
   if (own !== undefined) return { type: 'sourceFile', filePath: own };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === SENTRY_ADAPTER &&
+    !hasCrashReportEndpoint()
+  ) {
+    return { type: 'sourceFile', filePath: DISABLED_ADAPTER };
+  }
+  return resolved;
 };
 
 module.exports = config;
