@@ -7,6 +7,10 @@ module.exports = {
     platforms: ['android', 'ios', 'web'],
     entry: 'metro/date_picker.js',
   },
+  'react-native-svg': {
+    platforms: ['web'],
+    entry: 'metro/svg.web.js',
+  },
   'react-native-gesture-handler': {
     platforms: ['web'],
     entry: 'metro/gesture_handler.web.js',
