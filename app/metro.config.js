@@ -44,7 +44,7 @@ const hasCrashReportEndpoint = () =>
 
 // Metro keeps every export of a package index; these entries keep what the app uses.
 const SUBSETS = Object.fromEntries(
-  Object.entries(require('./metro/subset_entries')).map(([name, subset]) => [
+  Object.entries(require('./bundle_entries/subset_entries')).map(([name, subset]) => [
     name,
     { ...subset, entry: path.join(__dirname, subset.entry) },
   ]),

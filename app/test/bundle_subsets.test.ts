@@ -5,7 +5,7 @@ import ts from 'typescript';
 // The bundler gives the app's source these entries instead of the packages' indexes
 // (metro.config.js); a name an entry lacks would be undefined in the bundle, not a build error.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const subsets = require('../metro/subset_entries') as Record<
+const subsets = require('../bundle_entries/subset_entries') as Record<
   string,
   { platforms: string[]; entry: string }
 >;

@@ -5,14 +5,14 @@
 module.exports = {
   'react-native-paper-dates': {
     platforms: ['android', 'ios', 'web'],
-    entry: 'metro/date_picker.js',
+    entry: 'bundle_entries/date_picker.js',
   },
   'react-native-svg': {
     platforms: ['web'],
-    entry: 'metro/svg.web.js',
+    entry: 'bundle_entries/svg.web.js',
   },
   'react-native-gesture-handler': {
     platforms: ['web'],
-    entry: 'metro/gesture_handler.web.js',
+    entry: 'bundle_entries/gesture_handler.web.js',
   },
 };
