@@ -1,7 +1,9 @@
 // Exports the app for the web and for Android and, the same way, a blank Expo + react-native-paper
 // + Reanimated app made in a scratch folder at the repository root (so it resolves the
 // workspace's packages). Prints one JSON line: the gzipped JavaScript of both web exports (every
-// file) and the size of both Hermes bundles. With --keep DIR the two web exports stay in
+// file) and the size of the Hermes bundles: the blank one and the app's, built without a
+// crash-report endpoint (as here) and with one (a release that reports crashes carries the Sentry
+// client). With --keep DIR the two web exports stay in
 // DIR/app and DIR/blank for the first-load measures; everything else is removed.
 // Run: npx tsx app/bench/bundle_bench.ts [--keep DIR]
 import { execFileSync } from 'node:child_process';
@@ -68,14 +70,24 @@ const BLANK_FILES: Record<string, string> = {
 
 // The web exports go through the app's own build step (scripts/export_web.mjs: Expo's export,
 // then brotli and gzip copies), the blank one too, so both are served the same way.
-function exportFor(platform: 'web' | 'android', projectRoot: string, outDir: string): void {
+function exportFor(
+  platform: 'web' | 'android',
+  projectRoot: string,
+  outDir: string,
+  crashReportEndpoint = '',
+): void {
   const [command, args] =
     platform === 'web'
       ? ['node', [path.join(REPO_ROOT, 'scripts', 'export_web.mjs'), outDir]]
       : ['npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir]];
   execFileSync(command, args, {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: crashReportEndpoint,
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
 }
@@ -109,6 +121,13 @@ try {
   const app = webJavascript(path.join(webOut, 'app'));
   exportFor('android', APP_ROOT, path.join(scratch, 'app-android'));
   const appHermes = hermesBytes(path.join(scratch, 'app-android'));
+  exportFor(
+    'android',
+    APP_ROOT,
+    path.join(scratch, 'app-android-reporting'),
+    'https://0123456789abcdef@crash-reports.example.invalid/1',
+  );
+  const appHermesReporting = hermesBytes(path.join(scratch, 'app-android-reporting'));
 
   rmSync(BLANK_ROOT, { recursive: true, force: true });
   mkdirSync(BLANK_ROOT);
@@ -124,7 +143,13 @@ try {
       app,
       blank,
       ratio: app.gzipBytes / blank.gzipBytes,
-      hermes: { app: appHermes, blank: blankHermes, ratio: appHermes / blankHermes },
+      hermes: {
+        app: appHermes,
+        appWithCrashReports: appHermesReporting,
+        blank: blankHermes,
+        ratio: appHermes / blankHermes,
+        ratioWithCrashReports: appHermesReporting / blankHermes,
+      },
     }),
   );
 } finally {

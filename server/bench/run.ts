@@ -129,7 +129,13 @@ interface BundleFigures {
   app: { gzipBytes: number; files: number };
   blank: { gzipBytes: number };
   ratio: number;
-  hermes: { app: number; blank: number; ratio: number };
+  hermes: {
+    app: number;
+    appWithCrashReports: number;
+    blank: number;
+    ratio: number;
+    ratioWithCrashReports: number;
+  };
 }
 
 // The exports stay in `keep` for the first-load rows.
@@ -143,10 +149,16 @@ function bundleRows(keep: string): Row[] {
       ratio: r.ratio.toFixed(2),
     },
     {
-      what: 'Android Hermes bundle',
+      what: 'Android Hermes bundle (no crash-report endpoint)',
       figure: kb(r.hermes.app),
       baseline: `${kb(r.hermes.blank)} (blank, same packages)`,
       ratio: r.hermes.ratio.toFixed(2),
+    },
+    {
+      what: 'Android Hermes bundle built with a crash-report endpoint',
+      figure: kb(r.hermes.appWithCrashReports),
+      baseline: `${kb(r.hermes.blank)} (blank, same packages)`,
+      ratio: r.hermes.ratioWithCrashReports.toFixed(2),
     },
   ];
 }
