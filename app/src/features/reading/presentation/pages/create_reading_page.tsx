@@ -9,7 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, ProgressBar, TextInput } from 'react-native-paper';
+import { Icon, ProgressBar, TextInput } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -18,6 +18,7 @@ import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -300,32 +301,31 @@ function CreateReadingView() {
           setBirthDate(date);
         }}
       />
-      <Portal>
-        <Dialog
-          visible={privacyAnswer !== undefined}
-          onDismiss={() => answerPrivacy(false)}
-          testID="privacyDialog"
-        >
-          <Dialog.Title>Bilgilendirme</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Analiz sonrası gönderdiğiniz resimler sistemden silinecektir.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answerPrivacy(false)} testID="privacyCancelButton">
-              İptal
-            </Button>
-            <Button
-              mode="contained"
+      <AppDialog
+        visible={privacyAnswer !== undefined}
+        title="Bilgilendirme"
+        onDismiss={() => answerPrivacy(false)}
+        testID="privacyDialog"
+        actions={
+          <>
+            <DialogButton
+              label="İptal"
+              onPress={() => answerPrivacy(false)}
+              testID="privacyCancelButton"
+            />
+            <DialogButton
+              label="Devam Et"
+              filled
               onPress={() => answerPrivacy(true)}
               testID="privacyContinueButton"
-            >
-              Devam Et
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+            />
+          </>
+        }
+      >
+        <DialogText style={styles.dialogText}>
+          Analiz sonrası gönderdiğiniz resimler sistemden silinecektir.
+        </DialogText>
+      </AppDialog>
     </View>
   );
 }
@@ -465,5 +465,5 @@ const styles = StyleSheet.create({
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  dialogText: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textPrimary },
+  dialogText: { color: palette.textPrimary },
 });
