@@ -15,6 +15,7 @@ import { appFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
 import { prepareDocument } from '@/core/theme/web_document';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { PhoneColumn } from '@/core/widgets/phone_column';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { UpdateRequiredScreen } from '@/core/widgets/update_required_screen';
@@ -40,7 +41,7 @@ export function KevelinApp() {
       <SafeAreaProvider>
         <PhoneColumn>
           {/* The theme mode is fixed: the device's light or dark setting changes nothing. */}
-          <PaperProvider theme={AppTheme.dark}>
+          <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
             <StatusBar style="light" />
             {terminated ? (
               <UpdateRequiredScreen downloadUrl={appTermination.downloadUrl} />

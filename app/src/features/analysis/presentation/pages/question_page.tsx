@@ -54,6 +54,7 @@ function QuestionView({ step }: { step: number }) {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         {step >= 2 || router.canPop() ? (
           <Appbar.BackAction
+            accessibilityLabel="Geri"
             testID="questionBackButton"
             color={palette.textPrimary}
             onPress={() => router.pop()}
@@ -94,7 +95,11 @@ function QuestionBody({ step }: { step: number }) {
   if (status === AnalysisStatus.initial || status === AnalysisStatus.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="questionSpinner" color={palette.primary} />
+        <ActivityIndicator
+          testID="questionSpinner"
+          color={palette.primary}
+          accessibilityLabel="Yükleniyor"
+        />
       </View>
     );
   }
@@ -128,7 +133,12 @@ function QuestionBody({ step }: { step: number }) {
       keyExtractor={(option) => String(option.id)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <Text testID="questionTitle" style={[fonts.headlineMedium, styles.title]}>
+        <Text
+          testID="questionTitle"
+          role="heading"
+          aria-level={1}
+          style={[fonts.headlineMedium, styles.title]}
+        >
           {options[0]?.title}
         </Text>
       }

@@ -72,7 +72,13 @@ function ResultView({ result }: { result: AnalysisResult }) {
         {sectionsOf(result).map((section) => (
           <View key={section.key} style={styles.section} testID={`resultSection-${section.key}`}>
             <Entrance delayMs={section.delayMs} durationMs={HEADING_FADE_MS}>
-              <Text style={[fonts.titleLarge, { color: section.accent }]}>{section.heading}</Text>
+              <Text
+                role="heading"
+                aria-level={2}
+                style={[fonts.titleLarge, { color: section.accent }]}
+              >
+                {section.heading}
+              </Text>
             </Entrance>
             {section.items.map((item, index) => (
               <ItemCard

@@ -122,7 +122,9 @@ export function SplashPage() {
         <AppIconMark />
       </Entrance>
       <Entrance delayMs={300} durationMs={600} fromY={ENTRANCE_SLIDE} testID="splashName">
-        <Text style={[fonts.displayLarge, styles.name]}>Kevelin</Text>
+        <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.name]}>
+          Kevelin
+        </Text>
       </Entrance>
       <Entrance delayMs={500} durationMs={600} testID="splashTagline">
         <Text style={[fonts.bodyMedium, styles.tagline]}>Her Şeyin Okunduğu Yer</Text>
@@ -133,7 +135,7 @@ export function SplashPage() {
         </Text>
       </Entrance>
       <Entrance delayMs={700} durationMs={400} style={styles.spinner} testID="splashSpinner">
-        <ActivityIndicator size={24} color={palette.primary} />
+        <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yükleniyor" />
       </Entrance>
       <AppDialog
         visible={errorVisible}

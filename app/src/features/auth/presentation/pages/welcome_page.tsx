@@ -33,7 +33,9 @@ export function WelcomePage() {
             <AppIconMark />
           </Entrance>
           <Entrance delayMs={200} durationMs={600} fromY={ENTRANCE_SLIDE} testID="welcomeTitle">
-            <Text style={[fonts.displayLarge, styles.title]}>{"Kevelin'e\nHoş Geldiniz"}</Text>
+            <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+              {"Kevelin'e\nHoş Geldiniz"}
+            </Text>
           </Entrance>
           <Entrance delayMs={350} durationMs={600} testID="welcomeSubtitle">
             <Text style={[fonts.bodyLarge, styles.subtitle]}>
@@ -95,7 +97,7 @@ function _FeatureRow({
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
-        <MaterialCommunityIcons name={icon} size={20} color={palette.gold} />
+        <MaterialCommunityIcons name={icon} size={20} color={palette.gold} aria-hidden />
       </View>
       <Text style={[textStyle, styles.featureText]}>{text}</Text>
     </View>

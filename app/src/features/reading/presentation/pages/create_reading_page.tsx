@@ -211,7 +211,9 @@ function CreateReadingView() {
           scrollEnabled={!loading}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={styles.heading}>Kişisel Bilgiler</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            Kişisel Bilgiler
+          </Text>
           <View onLayout={(event) => rememberTop('name', event)}>
             <AppTextField
               label="Ad Soyad"
@@ -229,13 +231,17 @@ function CreateReadingView() {
             onPress={() => setDatePickerOpen(true)}
             onLayout={(event) => rememberTop('birthDate', event)}
             testID="readingBirthDateField"
-            accessibilityRole="button"
+            role="button"
+            aria-label={`Doğum Tarihi, ${birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}`}
           >
-            <View pointerEvents="none">
+            {/* Only the look of a field: the button around it is what takes focus and speaks. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <AppTextField
                 label="Doğum Tarihi"
                 value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
                 editable={false}
+                focusable={false}
+                tabIndex={-1}
                 right={
                   <TextInput.Icon icon="calendar-month-outline" color={palette.textSecondary} />
                 }
@@ -252,6 +258,7 @@ function CreateReadingView() {
           />
           <PhotoSection
             title="Yüz Fotoğrafları"
+            itemLabel="Yüz fotoğrafı"
             requirement="3 adet gereklidir"
             photos={facePhotos}
             max={FACE_MAX}
@@ -267,6 +274,7 @@ function CreateReadingView() {
           />
           <PhotoSection
             title="El Fotoğrafları"
+            itemLabel="El fotoğrafı"
             requirement="4 adet gereklidir"
             photos={handPhotos}
             max={HAND_MAX}
@@ -338,13 +346,19 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
       {/* Paper's bar fills its parent's height in the browser: the frame gives it one. */}
       <View style={styles.progressFrame}>
         <ProgressBar
+          accessibilityLabel="Fotoğraflar gönderiliyor"
           progress={fraction ?? 0}
           indeterminate={sending}
           color={palette.gold}
           style={styles.progressBar}
         />
       </View>
-      <Text style={styles.progressText} testID="readingUploadProgressText">
+      <Text
+        style={styles.progressText}
+        testID="readingUploadProgressText"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+      >
         {uploadProgressText(fraction)}
       </Text>
     </View>
@@ -353,6 +367,7 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
 
 function PhotoSection({
   title,
+  itemLabel,
   requirement,
   photos,
   max,
@@ -363,6 +378,8 @@ function PhotoSection({
   testID,
 }: {
   title: string;
+  /** One photo of the section, e.g. "Yüz fotoğrafı". */
+  itemLabel: string;
   requirement: string;
   photos: readonly LocalPhoto[];
   max: number;
@@ -374,23 +391,30 @@ function PhotoSection({
 }) {
   return (
     <View style={styles.section} testID={testID} onLayout={onLayout}>
-      <Text style={styles.sectionTitle} testID={`${testID}Header`}>
+      <Text role="heading" aria-level={2} style={styles.sectionTitle} testID={`${testID}Header`}>
         {`${title} (${photos.length}/${max})`}
       </Text>
       <Text style={styles.requirement}>{requirement}</Text>
       <View style={styles.tiles}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.tile}>
-            <Image source={{ uri: photo.uri }} style={styles.tileImage} resizeMode="cover" />
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.tileImage}
+              resizeMode="cover"
+              accessibilityLabel={`${itemLabel} ${index + 1} / ${max}`}
+            />
+            {/* The badge is drawn small in the corner; the press area is a finger's size. */}
             <Pressable
               onPress={() => onRemove(photo)}
-              style={styles.badge}
+              style={styles.removeArea}
               testID={`${testID}Remove${index}`}
-              accessibilityRole="button"
-              accessibilityLabel="Fotoğrafı kaldır"
-              hitSlop={6}
+              role="button"
+              aria-label={`${index + 1}. ${itemLabel.toLocaleLowerCase('tr-TR')}nı kaldır`}
             >
-              <Icon source="close" size={14} color={palette.white} />
+              <View style={styles.badge}>
+                <Icon source="close" size={14} color={palette.white} />
+              </View>
             </Pressable>
           </View>
         ))}
@@ -400,9 +424,10 @@ function PhotoSection({
             disabled={busy}
             style={[styles.tile, styles.addTile]}
             testID={`${testID}Add`}
-            accessibilityRole="button"
-            accessibilityLabel="Fotoğraf ekle"
-            accessibilityState={{ busy, disabled: busy }}
+            role="button"
+            aria-label={`${itemLabel} ekle`}
+            aria-busy={busy}
+            aria-disabled={busy}
           >
             {busy ? (
               <ActivityIndicator color={palette.gold} testID={`${testID}Busy`} />
@@ -444,10 +469,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surface,
   },
-  badge: {
+  removeArea: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+  },
+  badge: {
+    marginTop: 2,
+    marginRight: 2,
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -13,6 +13,7 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
     <Appbar.Header statusBarHeight={0} style={styles.bar} mode="small">
       {back && router.canPop() ? (
         <Appbar.BackAction
+          accessibilityLabel="Geri"
           testID="readingBackButton"
           color={palette.textPrimary}
           onPress={() => router.pop()}

@@ -20,11 +20,14 @@ function clamp(value: number, low: number, high: number): number {
  */
 export function ZoomableImage({
   uri,
+  label,
   width,
   height,
   onZoomedChange,
 }: {
   uri: string;
+  /** What a screen reader calls the photo: its place among the others. */
+  label: string;
   width: number;
   height: number;
   onZoomedChange: (zoomed: boolean) => void;
@@ -99,6 +102,7 @@ export function ZoomableImage({
             style={{ width, height }}
             onLoad={() => setLoad('loaded')}
             onError={() => setLoad('broken')}
+            accessibilityLabel={label}
             testID="viewerImage"
           />
         </Animated.View>
