@@ -53,7 +53,9 @@ function QuestionView({ step }: { step: number }) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         {step >= 2 || router.canPop() ? (
-          <Appbar.BackAction
+          // The toolkit's back action draws its arrow as an unnamed image; this one is hidden.
+          <Appbar.Action
+            icon="arrow-left"
             accessibilityLabel="Geri"
             testID="questionBackButton"
             color={palette.textPrimary}

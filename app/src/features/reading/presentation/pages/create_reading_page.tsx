@@ -9,7 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, ProgressBar, TextInput } from 'react-native-paper';
+import { Icon, ProgressBar } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -240,12 +240,12 @@ function CreateReadingView() {
                 label="Doğum Tarihi"
                 value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
                 editable={false}
-                focusable={false}
-                tabIndex={-1}
-                right={
-                  <TextInput.Icon icon="calendar-month-outline" color={palette.textSecondary} />
-                }
+                // Drawn as text, not as an input: nothing inside the button may take focus.
+                render={({ style, value }) => <Text style={style}>{value}</Text>}
               />
+              <View style={styles.dateIcon}>
+                <Icon source="calendar-month-outline" size={24} color={palette.textSecondary} />
+              </View>
             </View>
           </Pressable>
           <PhotoInstructions
@@ -402,6 +402,7 @@ function PhotoSection({
               source={{ uri: photo.uri }}
               style={styles.tileImage}
               resizeMode="cover"
+              role="img"
               accessibilityLabel={`${itemLabel} ${index + 1} / ${max}`}
             />
             {/* The badge is drawn small in the corner; the press area is a finger's size. */}
@@ -468,6 +469,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.surface,
+  },
+  // Where the toolkit puts a field's end icon; drawn here, since nothing inside may be a button.
+  dateIcon: {
+    position: 'absolute',
+    right: 16,
+    top: 6,
+    bottom: 0,
+    justifyContent: 'center',
   },
   removeArea: {
     position: 'absolute',

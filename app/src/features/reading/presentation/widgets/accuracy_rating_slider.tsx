@@ -157,7 +157,7 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
         {...keyboard}
         {...responder}
       >
-        <Svg width={SIZE} height={SIZE} pointerEvents="none">
+        <Svg width={SIZE} height={SIZE} pointerEvents="none" aria-hidden>
           <Circle
             cx={CENTRE}
             cy={CENTRE}

@@ -114,6 +114,10 @@ export function FullscreenImageViewer({
             onScroll={onScroll}
             scrollEventThrottle={16}
             testID="viewerPages"
+            // A keyboard reaches the pages: the arrow keys turn them.
+            focusable
+            role="group"
+            aria-label="Fotoğraflar"
             renderItem={({ item, index }) => (
               <ZoomableImage
                 uri={item}

@@ -12,7 +12,9 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
   return (
     <Appbar.Header statusBarHeight={0} style={styles.bar} mode="small">
       {back && router.canPop() ? (
-        <Appbar.BackAction
+        // The toolkit's back action draws its arrow as an unnamed image; this one is hidden.
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Geri"
           testID="readingBackButton"
           color={palette.textPrimary}

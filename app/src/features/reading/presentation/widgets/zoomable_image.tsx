@@ -102,6 +102,7 @@ export function ZoomableImage({
             style={{ width, height }}
             onLoad={() => setLoad('loaded')}
             onError={() => setLoad('broken')}
+            role="img"
             accessibilityLabel={label}
             testID="viewerImage"
           />
