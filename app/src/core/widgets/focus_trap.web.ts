@@ -54,6 +54,12 @@ function hideOutside(layer: HTMLElement): Hidden[] {
   return hidden;
 }
 
+/** Makes everything beside the element inert until the returned function is called. */
+export function inertOutside(layer: HTMLElement): () => void {
+  const hidden = hideOutside(layer);
+  return () => restore(hidden);
+}
+
 function restore(hidden: Hidden[]): void {
   for (const { element, inert, ariaHidden } of hidden) {
     element.inert = inert;

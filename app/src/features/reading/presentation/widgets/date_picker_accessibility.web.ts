@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { inertOutside } from '@/core/widgets/focus_trap.web';
+
 // The picker's own texts: its heading names the dialog, its "type in" button the date input.
 const DIALOG_NAME = 'Tarih seç';
 const INPUT_NAME = 'Tarihi yazın';
@@ -45,11 +47,15 @@ export function useDatePickerAccessibility(visible: boolean): void {
     if (!visible || typeof document === 'undefined') return;
     const marked = new Set<HTMLElement>();
     let dialog: HTMLElement | undefined;
+    let restorePage: (() => void) | undefined;
     const check = () => {
       dialog ??= Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]')).find(
         (candidate) => candidate.querySelector('[data-testid="react-native-paper-dates-save"]'),
       );
-      if (dialog) mend(dialog, marked);
+      if (!dialog) return;
+      // The page behind the picker is out of reach while it is open.
+      restorePage ??= inertOutside(dialog);
+      mend(dialog, marked);
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, {
@@ -60,6 +66,9 @@ export function useDatePickerAccessibility(visible: boolean): void {
     });
     // Only classes and styles are watched: the attributes set here cause no second round.
     check();
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      restorePage?.();
+    };
   }, [visible]);
 }

@@ -15,6 +15,7 @@ import { IconButton } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { useFocusTrap } from '@/core/widgets/focus_trap';
 import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { ZoomableImage } from '@/features/reading/presentation/widgets/zoomable_image';
 
@@ -63,6 +64,8 @@ export function FullscreenImageViewer({
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
   const pageController = useRef<FlatList<string>>(null);
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, { active: true });
 
   const place = `Fotoğraf ${currentIndex + 1} / ${urls.length}`;
 
@@ -100,7 +103,7 @@ export function FullscreenImageViewer({
       aria-label={place}
     >
       <GestureHandlerRootView style={styles.root}>
-        <View style={styles.root} testID="fullscreenViewer">
+        <View ref={layer} style={styles.root} testID="fullscreenViewer">
           <FlatList
             ref={pageController}
             data={urls as string[]}

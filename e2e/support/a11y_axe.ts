@@ -1,0 +1,99 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+import { expect } from "./journey";
+
+/**
+ * Colour pairs that the design fixes and that fall short of 4.5:1 for text. They stay as designed
+ * (docs/accessibility.md lists them with where they appear); a contrast failure of any other pair
+ * fails the scan. Colours as axe reports them: lower-case hex of the drawn text and background.
+ */
+export const DESIGN_FIXED_CONTRAST: readonly {
+  fg: string;
+  bg: string;
+  where: string;
+}[] = [
+  { fg: "#cf4a6a", bg: "#0f0e1a", where: "danger: field errors on the page" },
+  {
+    fg: "#cf4a6a",
+    bg: "#1c1830",
+    where: 'danger on surface: field errors in the password card, "Çıkış Yap"',
+  },
+  {
+    fg: "#4a3f8f",
+    bg: "#0f0e1a",
+    where: 'primary: "Kayıt Olun" / "Giriş Yapın", the dark-side heading',
+  },
+  { fg: "#ffffff", bg: "#ff9800", where: 'status chip "Beklemede"' },
+  { fg: "#ffffff", bg: "#4caf50", where: 'status chip "Puanlandı"' },
+  { fg: "#ffffff", bg: "#9b94c4", where: "status chip of an unknown status" },
+  {
+    fg: "#0f0e1a",
+    bg: "#cf4a6a",
+    where: "error message at the bottom (danger)",
+  },
+];
+
+// WCAG 2.2 A and AA, the target of the app.
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  messageKey?: string;
+}
+
+function isDesignFixed(data: ContrastData | undefined): boolean {
+  return DESIGN_FIXED_CONTRAST.some(
+    (pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor,
+  );
+}
+
+/**
+ * Runs axe on the page as it is and fails on any serious or critical violation, except the
+ * design's own colour pairs above. It also fails when contrast could not be measured because
+ * something lies over the text: a scan that cannot see the background proves nothing.
+ */
+export async function expectAccessible(
+  page: Page,
+  what: string,
+): Promise<void> {
+  // Entrances end within a second; their first frames are transparent on purpose.
+  await page.waitForTimeout(1200);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+
+  const problems: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical")
+      continue;
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      if (violation.id === "color-contrast" && isDesignFixed(data)) continue;
+      problems.push(
+        `${violation.id} (${violation.impact}): ${node.target.join(" ")}\n    ${node.html.slice(0, 160)}\n    ${node.failureSummary ?? ""}`,
+      );
+    }
+  }
+  const covered = results.incomplete
+    .filter((rule) => rule.id === "color-contrast")
+    .flatMap((rule) => rule.nodes)
+    .filter(
+      (node) =>
+        (node.any[0]?.data as ContrastData | undefined)?.messageKey ===
+        "bgOverlap",
+    );
+  for (const node of covered) {
+    problems.push(
+      `contrast not measurable, something lies over: ${node.target.join(" ")}`,
+    );
+  }
+  const measured =
+    results.passes.find((rule) => rule.id === "color-contrast")?.nodes.length ??
+    0;
+
+  expect(problems, `accessibility of ${what}`).toEqual([]);
+  expect(
+    measured,
+    `texts whose contrast axe measured on ${what}`,
+  ).toBeGreaterThan(0);
+}
