@@ -50,6 +50,65 @@ function isDesignFixed(data: ContrastData | undefined): boolean {
 }
 
 /**
+ * The toolkit's text fields lay their floating label over the whole field, so axe cannot tell
+ * the background of the text typed in them. That text is measured here instead, against the
+ * field's own fill, but only when what lies over it is field-sized: a layer over the screen
+ * still fails the scan. Gives the ratio, or undefined when something larger covers the text.
+ */
+async function measureUnderFieldLabel(
+  page: Page,
+  selector: string,
+): Promise<number | undefined> {
+  return page.evaluate((target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    const axe = (
+      window as unknown as {
+        axe?: {
+          setup: () => void;
+          teardown: () => void;
+          commons: { dom: { getElementStack: (e: Element) => Element[] } };
+        };
+      }
+    ).axe;
+    if (!element || !axe) return undefined;
+    // The stack needs axe's own view of the page, which it drops after a run.
+    axe.setup();
+    const stack = axe.commons.dom.getElementStack(element);
+    axe.teardown();
+    const over = stack.slice(0, stack.indexOf(element));
+    if (over.some((layer) => layer.getBoundingClientRect().height > 120))
+      return undefined;
+    const rgb = (text: string) => {
+      const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return { r: parts[0]!, g: parts[1]!, b: parts[2]!, a: parts[3] ?? 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    let background: { r: number; g: number; b: number } | undefined;
+    for (
+      let node: HTMLElement | null = element;
+      node;
+      node = node.parentElement
+    ) {
+      const fill = rgb(getComputedStyle(node).backgroundColor);
+      if (fill.a === 1) {
+        background = fill;
+        break;
+      }
+    }
+    if (!background) return undefined;
+    const text = luminance(rgb(getComputedStyle(element).color));
+    const back = luminance(background);
+    return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+  }, selector);
+}
+
+/**
  * Runs axe on the page as it is and fails on any serious or critical violation, except the
  * design's own colour pairs above. It also fails when contrast could not be measured because
  * something lies over the text: a scan that cannot see the background proves nothing.
@@ -83,9 +142,17 @@ export async function expectAccessible(
         "bgOverlap",
     );
   for (const node of covered) {
-    problems.push(
-      `contrast not measurable, something lies over: ${node.target.join(" ")}`,
-    );
+    const selector = node.target.join(" ");
+    const ownMeasure = await measureUnderFieldLabel(page, selector);
+    if (ownMeasure === undefined) {
+      problems.push(
+        `contrast not measurable, something lies over: ${selector}`,
+      );
+    } else if (ownMeasure < 4.5) {
+      problems.push(
+        `contrast ${ownMeasure.toFixed(2)} under a field's label: ${selector}`,
+      );
+    }
   }
   const measured =
     results.passes.find((rule) => rule.id === "color-contrast")?.nodes.length ??

@@ -57,6 +57,7 @@ function QuestionView({ step }: { step: number }) {
           <Appbar.Action
             icon="arrow-left"
             accessibilityLabel="Geri"
+            style={styles.back}
             testID="questionBackButton"
             color={palette.textPrimary}
             onPress={() => router.pop()}
@@ -159,6 +160,8 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.background, elevation: 0 },
+  // The toolkit's 40 px action, pressed over a finger-sized square.
+  back: { width: 48, height: 48, borderRadius: 24 },
   progress: { flex: 1, marginHorizontal: 16, gap: 6 },
   progressText: { color: palette.textPrimary },
   track: {

@@ -16,6 +16,7 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Geri"
+          style={styles.back}
           testID="readingBackButton"
           color={palette.textPrimary}
           onPress={() => router.pop()}
@@ -28,5 +29,7 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, height: 52 },
+  // The toolkit's 40 px action, pressed over a finger-sized square.
+  back: { width: 48, height: 48, borderRadius: 24 },
   title: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
 });

@@ -95,15 +95,14 @@ export function ZoomableImage({
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <View style={[styles.page, { width, height }]} collapsable={false}>
-        <Animated.View style={[{ width, height }, animated]}>
+        {/* Named here: a named image of the browser build would be announced twice. */}
+        <Animated.View style={[{ width, height }, animated]} role="img" aria-label={label}>
           <Image
             source={{ uri }}
             resizeMode="contain"
             style={{ width, height }}
             onLoad={() => setLoad('loaded')}
             onError={() => setLoad('broken')}
-            role="img"
-            accessibilityLabel={label}
             testID="viewerImage"
           />
         </Animated.View>

@@ -50,6 +50,9 @@ const signOutIcon = ({ size }: { size: number }) => (
   <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} aria-hidden />
 );
 
+// The toolkit's 40 px action, pressed over a finger-sized square.
+const appBarActionStyle = { width: 48, height: 48, borderRadius: 24 };
+
 interface Destination {
   label: string;
   idle: IconSpec;
@@ -138,6 +141,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
             icon={menuIcon}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Menüyü aç"
+            style={appBarActionStyle}
             testID="shellMenuButton"
           />
           {/* The product's name, not a heading: each screen below has its own. */}
@@ -147,6 +151,7 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
               icon={signOutIcon}
               onPress={signOut}
               accessibilityLabel="Çıkış Yap"
+              style={appBarActionStyle}
               testID="shellLogoutButton"
             />
           </Tooltip>
