@@ -72,6 +72,8 @@ export function passwordToggle({
       icon={shown ? 'eye-outline' : 'eye-off-outline'}
       color={palette.textSecondary}
       onPress={onToggle}
+      // Focus stays on the eye: a keyboard user goes on from it, and the field keeps its place.
+      forceTextInputFocus={false}
       accessibilityLabel={shown ? 'Şifreyi gizle' : 'Şifreyi göster'}
       aria-pressed={shown}
       // Drawn at the toolkit's size, pressed over a finger-sized square.
