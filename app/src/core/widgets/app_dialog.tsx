@@ -74,7 +74,8 @@ function DialogLayer({
   const id = useId();
   const titleId = `${id}-title`;
   const textId = `${id}-text`;
-  useFocusTrap(layer, { active: true });
+  // Escape is handled here: the browser build's own modal only listens once it has faded in.
+  useFocusTrap(layer, { active: true, onEscape: onDismiss });
   return (
     <View ref={layer} style={styles.layer}>
       {/* A pointer's way out; keyboards and screen readers close through the buttons or Escape. */}

@@ -65,7 +65,7 @@ export function FullscreenImageViewer({
   const [zoomed, setZoomed] = useState(false);
   const pageController = useRef<FlatList<string>>(null);
   const layer = useRef<View>(null);
-  useFocusTrap(layer, { active: true });
+  useFocusTrap(layer, { active: true, onEscape: onClose });
 
   const place = `Fotoğraf ${currentIndex + 1} / ${urls.length}`;
 
