@@ -168,7 +168,12 @@ function Content({
       {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
         <View style={styles.ratingRow} testID="userRatingRow">
           <Text style={styles.ratingLabel}>Kullanıcı Puanı: </Text>
-          <View style={styles.stars} role="img" aria-label={`5 üzerinden ${stars} yıldız`}>
+          <View
+            style={styles.stars}
+            accessible
+            role="img"
+            aria-label={`5 üzerinden ${stars} yıldız`}
+          >
             {[0, 1, 2, 3, 4].map((index) => (
               <View key={index} testID={index < stars ? 'starFilled' : 'starOutlined'}>
                 <Icon

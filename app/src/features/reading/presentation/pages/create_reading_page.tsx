@@ -399,7 +399,7 @@ function PhotoSection({
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.tile}>
             {/* Named here: a named image of the browser build would be announced twice. */}
-            <View role="img" aria-label={`${itemLabel} ${index + 1} / ${max}`}>
+            <View accessible role="img" aria-label={`${itemLabel} ${index + 1} / ${max}`}>
               <Image source={{ uri: photo.uri }} style={styles.tileImage} resizeMode="cover" />
             </View>
             {/* The badge is drawn small in the corner; the press area is a finger's size. */}

@@ -96,7 +96,12 @@ export function ZoomableImage({
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <View style={[styles.page, { width, height }]} collapsable={false}>
         {/* Named here: a named image of the browser build would be announced twice. */}
-        <Animated.View style={[{ width, height }, animated]} role="img" aria-label={label}>
+        <Animated.View
+          style={[{ width, height }, animated]}
+          accessible
+          role="img"
+          aria-label={label}
+        >
           <Image
             source={{ uri }}
             resizeMode="contain"
