@@ -92,6 +92,11 @@ test("home, drawer, its dialogs, the questionnaire and its result pass axe", asy
   await expectScreenHeading(page, "Analiz Sonucu");
   await expect(page.getByRole("heading", { level: 2 })).toHaveCount(3);
   await expectAccessible(page, "the result screen");
+  // Axe measures what is in view: each section of the list in turn.
+  for (const section of ["dark", "illness"]) {
+    await page.getByTestId(`resultSection-${section}`).scrollIntoViewIfNeeded();
+    await expectAccessible(page, `the result's ${section} section`);
+  }
 });
 
 test("a failed analysis shows its message as the screen's heading and passes axe", async ({
