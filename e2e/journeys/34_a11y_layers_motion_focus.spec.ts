@@ -11,11 +11,12 @@ import {
   signIn,
   test,
 } from "../support/journey";
+import type { RunningService } from "../support/service";
 
-async function signedIn(page: Page, service: { origin: string }) {
+async function signedIn(page: Page, service: RunningService) {
   const account = newAccount("katman");
-  await registerByApi(service as never, account);
-  await openApp(page, service as never);
+  await registerByApi(service, account);
+  await openApp(page, service);
   await goToSignIn(page);
   await signIn(page, account);
   await expect(page).toHaveURL(/\/home$/);

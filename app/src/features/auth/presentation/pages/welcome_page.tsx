@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   featureText: { flex: 1, color: palette.textSecondary },
   spacer: { flex: 1, minHeight: 24 },
   secondButton: { marginTop: 12 },
-  outlined: { borderRadius: 12, borderColor: palette.outline },
+  // Its edge is all that marks it as a button beside the filled one: 3:1 on the page.
+  outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
   notice: {
