@@ -117,8 +117,23 @@ export async function expectAccessible(
   page: Page,
   what: string,
 ): Promise<void> {
-  // Entrances end within a second; their first frames are transparent on purpose.
-  await page.waitForTimeout(1200);
+  // Entrances start transparent on purpose: the scan waits until every one has ended (a busy
+  // machine starts them late). Endless animations, such as a spinner's, do not count.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === "running" &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  await page.waitForTimeout(200);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
 
   const problems: string[] = [];

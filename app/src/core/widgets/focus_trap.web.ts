@@ -122,7 +122,8 @@ export function useFocusTrap(layer: RefObject<unknown>, { active, onEscape }: Fo
       restore(hidden);
       const focusNow = document.activeElement;
       const lost = !focusNow || focusNow === document.body || root.contains(focusNow);
-      if (before && before.isConnected && lost) before.focus();
+      // Without a scroll: whatever the page scrolls to next is its own business.
+      if (before && before.isConnected && lost) before.focus({ preventScroll: true });
     };
   }, [active, layer]);
 }

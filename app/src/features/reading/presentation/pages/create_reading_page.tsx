@@ -194,6 +194,10 @@ function CreateReadingView() {
   const onSubmitPressed = async () => {
     const go = await showPrivacyDialog();
     if (!go || !mounted.current) return;
+    // The dialog gives the focus back to the button as it closes; a scroll to a field with a
+    // message must start after that, or the focus cuts it short.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (!mounted.current) return;
     submit();
   };
 
