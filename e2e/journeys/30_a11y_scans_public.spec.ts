@@ -19,11 +19,6 @@ test("screens before sign-in pass axe, name themselves and offer finger-sized co
 }) => {
   await page.setViewportSize({ width: 360, height: 760 });
   await openApp(page, service);
-  // The start-up screen stays 2 s before it moves on: time enough for one scan.
-  await expect(page.getByTestId("splashName")).toBeVisible();
-  await expectScreenHeading(page, "Kevelin");
-  await expectAccessible(page, "the start-up screen");
-
   await expect(page.getByTestId("welcomeLoginButton")).toBeVisible();
   await expectScreenHeading(page, /Kevelin'e\s+Hoş Geldiniz/);
   await expectAccessible(page, "the welcome screen");
@@ -44,6 +39,24 @@ test("screens before sign-in pass axe, name themselves and offer finger-sized co
   await expect(page.getByTestId("registerNameInputError")).toBeVisible();
   await expectAccessible(page, "the registration screen with its messages");
   await expectTouchTargets(page, "the registration screen");
+});
+
+test("the start-up screen passes axe while it waits for the service", async ({
+  page,
+  service,
+}) => {
+  const token = await registerByApi(service, newAccount("a11yacilis"));
+  await page.addInitScript(
+    (value) => localStorage.setItem("kevelin.auth_token", value),
+    token,
+  );
+  // The service does not answer yet: the start-up screen stays as it is.
+  await page.route("**/api/v1/**", () => undefined);
+  await openApp(page, service);
+  await expect(page.getByTestId("splashName")).toBeVisible();
+  await expectScreenHeading(page, "Kevelin");
+  await expectAccessible(page, "the start-up screen");
+  await expect(page.getByTestId("splashName")).toBeVisible();
 });
 
 test("the connection-error dialog passes axe", async ({ page, service }) => {
