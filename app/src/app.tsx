@@ -16,6 +16,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import '@/core/theme/root_localisations';
 import { prepareDocument } from '@/core/theme/web_document';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { PhoneColumn } from '@/core/widgets/phone_column';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { UpdateRequiredScreen } from '@/core/widgets/update_required_screen';
@@ -50,7 +51,7 @@ export function KevelinApp() {
       <SafeAreaProvider>
         <PhoneColumn>
           {/* The theme mode is fixed: the device's light or dark setting changes nothing. */}
-          <PaperProvider theme={AppTheme.dark}>
+          <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
             <StatusBar style="light" />
             {terminated ? (
               <UpdateRequiredScreen downloadUrl={appTermination.downloadUrl} />

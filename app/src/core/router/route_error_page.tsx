@@ -28,9 +28,14 @@ export function RouteErrorPage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.iconBox}>
-        <Ionicons name="compass-outline" size={36} color={palette.gold} />
+        <Ionicons name="compass-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text style={[fonts.headlineMedium, styles.centered]} testID="routeErrorTitle">
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[fonts.headlineMedium, styles.centered]}
+        testID="routeErrorTitle"
+      >
         {title}
       </Text>
       <Text style={[fonts.bodyMedium, styles.centered, styles.message]}>{message}</Text>

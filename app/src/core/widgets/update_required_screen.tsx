@@ -16,9 +16,9 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.iconBox}>
-        <Ionicons name="cloud-download-outline" size={36} color={palette.gold} />
+        <Ionicons name="cloud-download-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text style={styles.title} testID="updateRequiredTitle">
+      <Text role="heading" aria-level={1} style={styles.title} testID="updateRequiredTitle">
         Güncelleme gerekli
       </Text>
       <Text style={styles.text}>
@@ -28,7 +28,7 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
       {link ? (
         <Text
           style={styles.link}
-          accessibilityRole="link"
+          role="link"
           onPress={() => void Linking.openURL(link)}
           testID="updateRequiredLink"
         >
