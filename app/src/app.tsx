@@ -10,7 +10,7 @@ import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { appTermination } from '@/core/platform/app_termination';
 import { GestureRoot } from '@/core/platform/gesture_root';
-import { AppRouterView } from '@/core/router/app_router';
+import { AppRouterView } from '@/core/router/app_router_view';
 import { firstFrameFontFiles, laterFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
 import '@/core/theme/root_localisations';

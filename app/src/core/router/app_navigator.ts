@@ -1,21 +1,8 @@
 import { createContext, useContext, useEffect } from 'react';
 
-export type RouteName =
-  | 'splash'
-  | 'welcome'
-  | 'login'
-  | 'register'
-  | 'home'
-  | 'analysis'
-  | 'question'
-  | 'analysis-loading'
-  | 'result'
-  | 'profile'
-  | 'reading-create'
-  | 'reading-list'
-  | 'reading-detail'
-  | 'reading-admin-list'
-  | 'reading-admin-detail';
+import type { PlainRouteName, RouteName, RouteParamsOf } from '@/core/router/route_table';
+
+export type { PlainRouteName, RouteName } from '@/core/router/route_table';
 
 export interface NavigateOptions {
   /** Path parameters, e.g. { step: '2' } or { id: '7' }. */
@@ -24,14 +11,22 @@ export interface NavigateOptions {
   extra?: unknown;
 }
 
+/**
+ * What follows a route's name: nothing or the extra value for a route without path parameters,
+ * its parameters for one with them. A name that may stand for either needs the parameters.
+ */
+export type NamedArgs<N extends RouteName> = [N] extends [PlainRouteName]
+  ? [options?: { extra?: unknown }]
+  : [options: { params: RouteParamsOf<N>; extra?: unknown }];
+
 /** The navigation operations screens use; the real one sits on the router. */
 export interface AppNavigator {
   /** Replaces the stack by the target's stack (its parents below it). */
   go(path: string, options?: Pick<NavigateOptions, 'extra'>): void;
-  goNamed(name: RouteName, options?: NavigateOptions): void;
+  goNamed<N extends RouteName>(name: N, ...options: NamedArgs<N>): void;
   /** Places the target above the current screen; resolves when it closes. */
   push(path: string, options?: Pick<NavigateOptions, 'extra'>): Promise<unknown>;
-  pushNamed(name: RouteName, options?: NavigateOptions): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...options: NamedArgs<N>): Promise<unknown>;
   /** Closes the topmost screen of the current navigator. */
   pop(): void;
   canPop(): boolean;
@@ -45,6 +40,8 @@ export interface ScreenContextValue {
   extra: unknown;
   /** Subscribes to this screen being shown again (focus); returns an unsubscribe. */
   onShown?: (listener: () => void) => () => void;
+  /** Whether this screen is the one on screen now; absent, it counts as shown. */
+  isShown?: () => boolean;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
@@ -58,6 +55,14 @@ function useScreen(): ScreenContextValue {
 export function useAppRouter(): AppNavigator {
   return useScreen().navigator;
 }
+
+/** Whether the screen is on screen now, asked at the moment of the call (not a state). */
+export function useIsScreenShown(): () => boolean {
+  const screen = useScreen();
+  return screen.isShown ?? alwaysShown;
+}
+
+const alwaysShown = () => true;
 
 export function useRouteExtra<T>(): T | undefined {
   return useScreen().extra as T | undefined;

@@ -1,21 +1,19 @@
-import type { RouteName } from '@/core/router/app_navigator';
+import type { RouteGroup } from '@/core/router/route_definition';
 
-/** Where a route lives: full screen in the root navigator, or inside the shell's navigator. */
-export type RouteGroup = 'root' | 'shell';
-
+/** What matching needs of a route; names are plain strings here, the table types them. */
 export interface RouteShape {
-  name: RouteName;
+  name: string;
   /** The full path, with ":name" segments for path parameters. */
   path: string;
   /** The route shown below this one when it is reached by go. */
-  parent?: RouteName;
+  parent?: string;
   group: RouteGroup;
 }
 
 export type RouteParams = Record<string, string>;
 
 export interface StackEntry {
-  name: RouteName;
+  name: string;
   params: RouteParams;
 }
 
@@ -66,7 +64,7 @@ function pickParams(shape: RouteShape, params: RouteParams): RouteParams {
   return picked;
 }
 
-export function shapeOf(table: readonly RouteShape[], name: RouteName): RouteShape {
+export function shapeOf(table: readonly RouteShape[], name: string): RouteShape {
   const shape = table.find((route) => route.name === name);
   if (!shape) throw new Error(`Cannot navigate to route "${name}": no route has that name`);
   return shape;
@@ -75,7 +73,7 @@ export function shapeOf(table: readonly RouteShape[], name: RouteName): RouteSha
 /** The target with its parents below it, bottom first, each with its own path parameters. */
 export function stackFor(
   table: readonly RouteShape[],
-  name: RouteName,
+  name: string,
   params: RouteParams = {},
 ): StackEntry[] {
   const stack: StackEntry[] = [];
@@ -103,7 +101,7 @@ export function matchLocation(table: readonly RouteShape[], location: string): L
 /** The location of a route with its path parameters, e.g. "/reading/list/7". */
 export function locationOf(
   table: readonly RouteShape[],
-  name: RouteName,
+  name: string,
   params: RouteParams = {},
 ): string {
   const shape = shapeOf(table, name);

@@ -6,6 +6,8 @@ export interface FocusTrapOptions {
   active: boolean;
   /** Escape calls it; absent, Escape does nothing here. */
   onEscape?: () => void;
+  /** An element outside the layer that stays usable by pointer, e.g. a backdrop that closes it. */
+  reachable?: RefObject<unknown>;
 }
 
 /**

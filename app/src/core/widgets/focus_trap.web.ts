@@ -5,6 +5,8 @@ export interface FocusTrapOptions {
   active: boolean;
   /** Escape calls it; absent, Escape does nothing here. */
   onEscape?: () => void;
+  /** An element outside the layer that stays usable by pointer, e.g. a backdrop that closes it. */
+  reachable?: RefObject<unknown>;
 }
 
 const TABBABLE = [
@@ -34,20 +36,30 @@ interface Hidden {
 
 // Everything beside the layer and its ancestors becomes inert: out of the tab order, out of the
 // screen reader's view and not clickable, as a modal layer demands.
-function hideOutside(layer: HTMLElement): Hidden[] {
+function hideOutside(layer: HTMLElement, reachable?: HTMLElement | null): Hidden[] {
   const hidden: Hidden[] = [];
+  const hide = (element: HTMLElement) => {
+    hidden.push({ element, inert: element.inert, ariaHidden: element.getAttribute('aria-hidden') });
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+  };
+  // Around the reachable element only its own branch stays usable; inert would swallow its taps.
+  const hideAround = (element: HTMLElement) => {
+    if (element === reachable) return;
+    if (!reachable || !element.contains(reachable)) {
+      hide(element);
+      return;
+    }
+    for (const child of Array.from(element.children)) {
+      if (child instanceof HTMLElement) hideAround(child);
+    }
+  };
   let node: HTMLElement | null = layer;
   while (node && node !== document.body && node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      hidden.push({
-        element: sibling,
-        inert: sibling.inert,
-        ariaHidden: sibling.getAttribute('aria-hidden'),
-      });
-      sibling.inert = true;
-      sibling.setAttribute('aria-hidden', 'true');
+      hideAround(sibling);
     }
     node = node.parentElement;
   }
@@ -73,7 +85,10 @@ function restore(hidden: Hidden[]): void {
  * inside, Escape calls onEscape, the page outside is inert, and focus goes back to where it was
  * when the layer closes.
  */
-export function useFocusTrap(layer: RefObject<unknown>, { active, onEscape }: FocusTrapOptions) {
+export function useFocusTrap(
+  layer: RefObject<unknown>,
+  { active, onEscape, reachable }: FocusTrapOptions,
+) {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -83,7 +98,7 @@ export function useFocusTrap(layer: RefObject<unknown>, { active, onEscape }: Fo
     const root = layer.current as HTMLElement | null;
     if (!active || !root || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
-    const hidden = hideOutside(root);
+    const hidden = hideOutside(root, reachable?.current as HTMLElement | null | undefined);
     const first = tabbablesIn(root)[0];
     if (first) {
       first.focus();
@@ -125,5 +140,5 @@ export function useFocusTrap(layer: RefObject<unknown>, { active, onEscape }: Fo
       // Without a scroll: whatever the page scrolls to next is its own business.
       if (before && before.isConnected && lost) before.focus({ preventScroll: true });
     };
-  }, [active, layer]);
+  }, [active, layer, reachable]);
 }

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
-import { useAppRouter, type RouteName } from '@/core/router/app_navigator';
+import { useAppRouter, type PlainRouteName } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
@@ -17,7 +17,7 @@ interface _Category {
   title: string;
   subtitle: string;
   icon: CategoryIcon;
-  routeName: RouteName;
+  routeName: PlainRouteName;
   comingSoon: boolean;
 }
 

@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -94,7 +95,7 @@ describe('ShellPage app bar', () => {
   it('keeps its icons still when the frame draws again', async () => {
     await renderShell();
     fireEvent.press(screen.getByTestId('shellMenuButton'));
-    fireEvent.press(screen.getByTestId('drawerBackdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Menüyü kapat' }));
     // Paper cross-fades and turns an action's icon whenever it gets a different one.
     expect(screen.queryAllByTestId('cross-fade-icon-previous')).toHaveLength(0);
   });
@@ -177,7 +178,7 @@ describe('ShellPage drawer', () => {
   it('a tap on the backdrop only closes the drawer', async () => {
     const { router } = await renderShell();
     fireEvent.press(screen.getByTestId('shellMenuButton'));
-    fireEvent.press(screen.getByTestId('drawerBackdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Menüyü kapat' }));
     expect(screen.queryByTestId('shellDrawer')).toBeNull();
     expect(router.calls).toEqual([]);
   });

@@ -3,17 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { LocatorProvider } from '@/core/di/locator_context';
 import { ServiceLocator } from '@/core/di/service_locator';
-import { AppRouter, AppRouterView, appRoutes } from '@/core/router/app_router';
+import { AppRouter } from '@/core/router/app_router';
+import { AppRouterView } from '@/core/router/app_router_view';
+import type { RouteDefinition } from '@/core/router/route_definition';
 import { matchLocation, stackFor } from '@/core/router/route_matching';
+import { appRoutes } from '@/core/router/route_table';
 import { AppTheme } from '@/core/theme/app_theme';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { AppStarted, LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
-import { makeAuthBloc, MemoryAuthRepository } from '@/features/shell/testing/auth_bloc_fixture';
 
-// The router is under test here, not the pages: each page shows its name and its arguments.
+// The router is under test here, not the pages: each page shows its name and its arguments,
+// and the shell's frame only holds its stack.
 function mockPage(name: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
@@ -22,56 +22,32 @@ function mockPage(name: string) {
     return <Text testID="page">{args ? `${name}(${args})` : name}</Text>;
   };
 }
-jest.mock('@/features/auth/presentation/pages/splash_page', () => ({
-  SplashPage: mockPage('SplashPage'),
+function mockGroup(...names: string[]) {
+  return Object.fromEntries(names.map((name) => [name, mockPage(name)]));
+}
+jest.mock('@/core/router/screen_groups/start_screens', () =>
+  mockGroup('SplashPage', 'WelcomePage'),
+);
+jest.mock('@/core/router/screen_groups/auth_screens', () => mockGroup('LoginPage', 'RegisterPage'));
+jest.mock('@/core/router/screen_groups/shell_screens', () => ({
+  ...mockGroup('HomePage', 'ProfilePage'),
+  ShellPage: ({ children }: { children: React.ReactNode }) => children,
 }));
-jest.mock('@/features/auth/presentation/pages/welcome_page', () => ({
-  WelcomePage: mockPage('WelcomePage'),
-}));
-jest.mock('@/features/auth/presentation/pages/login_page', () => ({
-  LoginPage: mockPage('LoginPage'),
-}));
-jest.mock('@/features/auth/presentation/pages/register_page', () => ({
-  RegisterPage: mockPage('RegisterPage'),
-}));
-jest.mock('@/features/home/presentation/pages/home_page', () => ({
-  HomePage: mockPage('HomePage'),
-}));
-jest.mock('@/features/profile/presentation/pages/profile_page', () => ({
-  ProfilePage: mockPage('ProfilePage'),
-}));
-jest.mock('@/features/analysis/presentation/pages/series_selection_page', () => ({
-  SeriesSelectionPage: mockPage('SeriesSelectionPage'),
-}));
-jest.mock('@/features/analysis/presentation/pages/question_page', () => ({
-  QuestionPage: mockPage('QuestionPage'),
-}));
-jest.mock('@/features/analysis/presentation/pages/analysis_loading_page', () => ({
-  AnalysisLoadingPage: mockPage('AnalysisLoadingPage'),
-}));
-jest.mock('@/features/analysis/presentation/pages/result_page', () => ({
-  ResultPage: mockPage('ResultPage'),
-}));
-jest.mock('@/features/reading/presentation/pages/create_reading_page', () => ({
-  CreateReadingPage: mockPage('CreateReadingPage'),
-}));
-jest.mock('@/features/reading/presentation/pages/my_readings_page', () => ({
-  MyReadingsPage: mockPage('MyReadingsPage'),
-}));
-jest.mock('@/features/reading/presentation/pages/reading_detail_page', () => ({
-  ReadingDetailPage: mockPage('ReadingDetailPage'),
-}));
-jest.mock('@/features/reading/presentation/pages/admin_readings_page', () => ({
-  AdminReadingsPage: mockPage('AdminReadingsPage'),
-}));
-jest.mock('@/features/reading/presentation/pages/admin_reading_detail_page', () => ({
-  AdminReadingDetailPage: mockPage('AdminReadingDetailPage'),
-}));
+jest.mock('@/core/router/screen_groups/analysis_screens', () =>
+  mockGroup('SeriesSelectionPage', 'QuestionPage', 'AnalysisLoadingPage', 'ResultPage'),
+);
+jest.mock('@/core/router/screen_groups/reading_screens', () =>
+  mockGroup(
+    'CreateReadingPage',
+    'MyReadingsPage',
+    'ReadingDetailPage',
+    'AdminReadingsPage',
+    'AdminReadingDetailPage',
+  ),
+);
 
 async function renderRouter(start?: string) {
   const router = new AppRouter();
-  const repository = new MemoryAuthRepository();
-  const authBloc = makeAuthBloc(repository);
   const view = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -81,9 +57,7 @@ async function renderRouter(start?: string) {
     >
       <PaperProvider theme={AppTheme.dark}>
         <LocatorProvider locator={new ServiceLocator()}>
-          <BlocProvider type={AuthBloc} value={authBloc}>
-            <AppRouterView router={router} />
-          </BlocProvider>
+          <AppRouterView router={router} />
         </LocatorProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -91,7 +65,7 @@ async function renderRouter(start?: string) {
   // The container settles its initial state asynchronously.
   await act(async () => undefined);
   if (start) act(() => router.go(start));
-  return { router, authBloc, repository, view };
+  return { router, view };
 }
 
 function shellStackNames(router: AppRouter): string[] {
@@ -121,6 +95,20 @@ describe('route stacks', () => {
       { name: 'reading-list', params: {} },
       { name: 'reading-detail', params: { id: '7' } },
     ]);
+  });
+
+  it('has unique names and paths, and each parent is a route of the same group', () => {
+    const names = appRoutes.map((route) => route.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(new Set(appRoutes.map((route) => route.path)).size).toBe(names.length);
+    for (const route of appRoutes as readonly RouteDefinition[]) {
+      if (!route.parent) continue;
+      const parent = appRoutes.find((candidate) => candidate.name === route.parent);
+      expect({ route: route.name, group: parent?.group }).toEqual({
+        route: route.name,
+        group: route.group,
+      });
+    }
   });
 
   it.each(['/nowhere', '/analysis/question', '/reading/list/7/photos'])(
@@ -209,45 +197,19 @@ describe('app router', () => {
     expect(['/home', '/analysis']).toContain(router.location);
   });
 
-  it('rejects a route name that is not in the table', async () => {
+  it('opens a route by name only with the parameters its path has', async () => {
     const { router } = await renderRouter();
-    expect(() => router.goNamed('nowhere' as never)).toThrow(/no route has that name/);
-  });
-});
+    // @ts-expect-error "reading-detail" cannot be opened without its id
+    expect(() => router.goNamed('reading-detail')).toThrow(/parameter :id is missing/);
+    expect(() =>
+      // @ts-expect-error "step" belongs to the question route, not to the reading
+      router.pushNamed('reading-detail', { params: { step: '2' } }),
+    ).toThrow(/parameter :id is missing/);
+    // @ts-expect-error not a route of the table
+    expect(() => router.goNamed('nowhere')).toThrow(/no route has that name/);
+    expect(router.location).toBe('/splash');
 
-describe('sign-out listener around the shell', () => {
-  it('the app bar sign-out leads from a shell screen to welcome', async () => {
-    const { router } = await renderRouter('/analysis/result');
-    await act(async () => fireEvent.press(screen.getByTestId('shellLogoutButton')));
-    expect(router.location).toBe('/welcome');
-    expect(screen.getByText('WelcomePage')).toBeTruthy();
-  });
-
-  it('stays in the shell when the sign-out is refused', async () => {
-    const { router, repository } = await renderRouter('/home');
-    repository.refuseLogout = true;
-    await act(async () => fireEvent.press(screen.getByTestId('shellLogoutButton')));
-    expect(router.location).toBe('/home');
-  });
-
-  it('goes to welcome when the account state becomes signed-out while the shell is shown', async () => {
-    const { router, authBloc } = await renderRouter('/reading/list');
-    await act(async () => authBloc.add(LogoutRequested.instance));
-    expect(router.location).toBe('/welcome');
-  });
-
-  it('does not navigate when the sign-in screen sees the signed-out state', async () => {
-    const { router, authBloc, repository } = await renderRouter('/login');
-    repository.signedIn = false;
-    await act(async () => authBloc.add(AppStarted.instance));
-    expect(router.location).toBe('/login');
-  });
-
-  it('ignores the signed-out state the shell finds when it appears', async () => {
-    const { router, authBloc } = await renderRouter('/login');
-    await act(async () => authBloc.add(LogoutRequested.instance));
-    act(() => router.go('/home'));
-    await act(async () => undefined);
-    expect(router.location).toBe('/home');
+    act(() => router.goNamed('reading-detail', { params: { id: '7' } }));
+    expect(router.location).toBe('/reading/list/7');
   });
 });
