@@ -70,6 +70,11 @@ describe('ProfileRepositoryImpl over the real client', () => {
     );
   }
 
+  beforeAll(() => {
+    // Platform failures are logged; the log is not under test.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   beforeEach(async () => {
     server = await TestServer.start();
     build(server.baseUrl);
