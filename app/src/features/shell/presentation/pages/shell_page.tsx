@@ -24,6 +24,7 @@ import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { useFocusTrap } from '@/core/widgets/focus_trap';
+import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -460,6 +461,10 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
       <DialogText>
         Yüz okuma geleneğinden esinlenen, eğlence amaçlı bir karakter analizi uygulaması.
       </DialogText>
+      <PrivacyPolicyLink
+        testID="aboutPrivacyLink"
+        style={{ alignSelf: 'flex-start', marginLeft: -8 }}
+      />
     </AppDialog>
   );
 }
