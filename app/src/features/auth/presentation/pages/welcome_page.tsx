@@ -88,10 +88,10 @@ export function WelcomePage() {
               Hesap Oluştur
             </Button>
           </Entrance>
+          <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
           <Text style={[fonts.bodyMedium, styles.notice]} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
           </Text>
-          <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -143,9 +143,10 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
-  privacy: { alignSelf: 'center', marginTop: 4 },
+  // The notice stays the last line of the screen; the link's own height spaces the two.
+  privacy: { alignSelf: 'center', marginTop: 8 },
   notice: {
-    marginTop: 20,
+    marginTop: 4,
     fontSize: 11,
     textAlign: 'center',
     color: palette.textSecondary,
