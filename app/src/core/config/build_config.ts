@@ -23,5 +23,9 @@ export const buildConfig = {
   get apiBaseUrl(): string {
     return `${resolveServiceOrigin()}/api/v1`;
   },
+  /** The service's privacy notice, a page of its own outside the API. */
+  get privacyNoticeUrl(): string {
+    return `${resolveServiceOrigin()}/gizlilik`;
+  },
   crashReportEndpoint: rawCrashReportEndpoint.trim(),
 };

@@ -18,6 +18,13 @@ import { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local
 import { SyncRemoteDataSource } from '@/features/sync/data/datasources/sync_remote_data_source';
 import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
 import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
+import { FileExporter } from '@/core/platform/file_exporter';
+import { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { DeleteAccountUseCase } from '@/features/profile/domain/usecases/delete_account_use_case';
+import { ExportDataUseCase } from '@/features/profile/domain/usecases/export_data_use_case';
+import { AccountDeletionBloc } from '@/features/profile/presentation/bloc/account_deletion_bloc';
+import { DataExportBloc } from '@/features/profile/presentation/bloc/data_export_bloc';
 
 describe('account and content registrations', () => {
   let locator: ServiceLocator;
@@ -45,6 +52,11 @@ describe('account and content registrations', () => {
       UpdateProfileUseCase,
       ChangePasswordUseCase,
       GetAuthUserUseCase,
+      FileExporter,
+      ProfileRemoteDataSource,
+      ProfileRepository,
+      DeleteAccountUseCase,
+      ExportDataUseCase,
     ].map((type) => [type.name, type] as const),
   )('resolves %s once for the whole process', (_name, type) => {
     const first = locator.get(type);
@@ -59,4 +71,13 @@ describe('account and content registrations', () => {
     expect(a).not.toBe(b);
     expect(a.state).toBe(AuthInitial.instance);
   });
+
+  it.each([AccountDeletionBloc, DataExportBloc].map((type) => [type.name, type] as const))(
+    'hands out a fresh %s per resolution',
+    (_name, type) => {
+      const first = locator.get(type);
+      expect(first).toBeInstanceOf(type);
+      expect(locator.get(type)).not.toBe(first);
+    },
+  );
 });

@@ -6,6 +6,8 @@ import { ApiInterceptor } from '@/core/network/api_interceptor';
 import { HttpLogger } from '@/core/network/http_logger';
 import { CrashReporter } from '@/core/platform/crash_reporter';
 import { PlatformCrashReporter } from '@/core/platform/crash_reporter_adapter';
+import { FileExporter } from '@/core/platform/file_exporter';
+import { PlatformFileExporter } from '@/core/platform/file_exporter_adapter';
 import { PackageInfo } from '@/core/platform/package_info';
 import { PlatformPackageInfo } from '@/core/platform/package_info_adapter';
 import { ProcessExit } from '@/core/platform/process_exit';
@@ -63,6 +65,16 @@ import {
 import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync_repository_impl';
 import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
 import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
+import {
+  ProfileRemoteDataSource,
+  ProfileRemoteDataSourceImpl,
+} from '@/features/profile/data/datasources/profile_remote_data_source';
+import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { DeleteAccountUseCase } from '@/features/profile/domain/usecases/delete_account_use_case';
+import { ExportDataUseCase } from '@/features/profile/domain/usecases/export_data_use_case';
+import { AccountDeletionBloc } from '@/features/profile/presentation/bloc/account_deletion_bloc';
+import { DataExportBloc } from '@/features/profile/presentation/bloc/data_export_bloc';
 
 export const sl = new ServiceLocator();
 
@@ -79,6 +91,7 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(CrashReporter, () => crashReporter);
   locator.registerSingle(UrlOpener, () => new PlatformUrlOpener());
   locator.registerSingle(ProcessExit, () => new PlatformProcessExit());
+  locator.registerSingle(FileExporter, () => new PlatformFileExporter());
   locator.registerSingle(ApiBaseUrl, () => buildConfig.apiBaseUrl);
   locator.registerSingle(
     ApiInterceptor,
@@ -170,6 +183,36 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(
     GetAuthUserUseCase,
     () => new GetAuthUserUseCase(locator.get(AuthRepository)),
+  );
+  locator.registerSingle(
+    ProfileRemoteDataSource,
+    () =>
+      new ProfileRemoteDataSourceImpl(
+        locator.get(ApiClient),
+        locator.get(SecureStore),
+        locator.get(CrashReporter),
+      ),
+  );
+  locator.registerSingle(
+    ProfileRepository,
+    () =>
+      new ProfileRepositoryImpl(locator.get(ProfileRemoteDataSource), locator.get(FileExporter)),
+  );
+  locator.registerSingle(
+    DeleteAccountUseCase,
+    () => new DeleteAccountUseCase(locator.get(ProfileRepository)),
+  );
+  locator.registerSingle(
+    ExportDataUseCase,
+    () => new ExportDataUseCase(locator.get(ProfileRepository)),
+  );
+  locator.registerPerResolution(
+    AccountDeletionBloc,
+    () => new AccountDeletionBloc(locator.get(DeleteAccountUseCase)),
+  );
+  locator.registerPerResolution(
+    DataExportBloc,
+    () => new DataExportBloc(locator.get(ExportDataUseCase)),
   );
 
   // Reading

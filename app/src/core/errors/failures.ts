@@ -24,3 +24,6 @@ export abstract class Failure {
 }
 
 export class ServerFailure extends Failure {}
+
+/** Something on the device failed (a file, the share sheet), not the service. */
+export class DeviceFailure extends Failure {}

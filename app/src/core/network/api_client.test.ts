@@ -79,7 +79,7 @@ describe('ApiClient', () => {
       { email: 'a@b.c', password: 'secret1' },
       { query: { x: 1 } },
     );
-    expect(result).toEqual({ status: 200, data: { data: { ok: true } } });
+    expect(result).toMatchObject({ status: 200, data: { data: { ok: true } } });
     expect(server.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
     expect(server.requests[0]?.json).toEqual({ email: 'a@b.c', password: 'secret1' });
     expect(server.requests[0]?.query.get('x')).toBe('1');
@@ -99,6 +99,22 @@ describe('ApiClient', () => {
     const request = server.requests[0]!;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body.toString('latin1')).toContain('filename="a.jpg"');
+  });
+
+  it('sends a DELETE with a JSON body and gives the answer headers in lower case', async () => {
+    server.on('DELETE /profile', {
+      status: 204,
+      headers: { 'Content-Disposition': 'attachment; filename="a.json"' },
+    });
+    const { client } = makeTestClient(server.baseUrl);
+    const result = await client.delete('/profile', { current_password: 'gizli' });
+    expect(server.requests[0]).toMatchObject({
+      method: 'DELETE',
+      json: { current_password: 'gizli' },
+    });
+    expect(server.requests[0]?.headers['content-type']).toMatch(/^application\/json/);
+    expect(result.status).toBe(204);
+    expect(result.headers?.['content-disposition']).toBe('attachment; filename="a.json"');
   });
 
   it('reports a 404 with a JSON body as a bad response carrying status and body', async () => {

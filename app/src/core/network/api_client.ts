@@ -14,6 +14,8 @@ import { HttpLogger, type LoggedRequestConfig } from '@/core/network/http_logger
 export interface ApiResult<T = unknown> {
   status: number;
   data: T;
+  /** Response headers, names in lower case; a browser shows only those its rules expose. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type Body = Record<string, unknown> | FormData;
@@ -33,6 +35,11 @@ export abstract class ApiClient {
     options?: RequestOptions,
   ): Promise<ApiResult<T>>;
   abstract put<T = unknown>(
+    path: string,
+    body?: Body,
+    options?: RequestOptions,
+  ): Promise<ApiResult<T>>;
+  abstract delete<T = unknown>(
     path: string,
     body?: Body,
     options?: RequestOptions,
@@ -102,6 +109,20 @@ function kindOf(error: AxiosError): ApiErrorKind {
   return 'unknown';
 }
 
+function headersOf(headers: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (headers === null || typeof headers !== 'object') return result;
+  const plain =
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
+      : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(plain)) {
+    if (typeof value === 'string') result[name.toLowerCase()] = value;
+    else if (Array.isArray(value)) result[name.toLowerCase()] = value.join(', ');
+  }
+  return result;
+}
+
 export function toApiClientError(error: unknown): ApiClientError {
   if (error instanceof ApiClientError) return error;
   if (isAxiosError(error)) {
@@ -147,7 +168,7 @@ class AxiosApiClient extends ApiClient {
         onDownloadProgress: idle.feed,
       };
       const response = await this.axios.request<T>(request);
-      return { status: response.status, data: response.data };
+      return { status: response.status, data: response.data, headers: headersOf(response.headers) };
     } catch (error) {
       if (idle.expired) {
         throw new ApiClientError(
@@ -172,6 +193,10 @@ class AxiosApiClient extends ApiClient {
 
   put<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
     return this.send<T>({ method: 'PUT', url: path, data: body }, options);
+  }
+
+  delete<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
+    return this.send<T>({ method: 'DELETE', url: path, data: body }, options);
   }
 }
 

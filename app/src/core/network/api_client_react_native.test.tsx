@@ -59,7 +59,7 @@ describe('ApiClient on React Native', () => {
     nativeNetworking.respond(request, 201, { data: { id: 1 } });
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(call.outcome()).toEqual({ status: 201, data: { data: { id: 1 } } });
+    expect(call.outcome()).toMatchObject({ status: 201, data: { data: { id: 1 } } });
     expect(progress.length).toBeGreaterThan(5);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(100);

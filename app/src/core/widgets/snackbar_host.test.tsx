@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -13,5 +13,14 @@ describe('SnackbarHost', () => {
     expect(screen.getByText('Yorum kaydedildi')).toBeTruthy();
     act(() => jest.advanceTimersByTime(4500));
     jest.useRealTimers();
+  });
+
+  it('keeps a message sent in a first effect for the host that mounts after it', () => {
+    function Greeting() {
+      useEffect(() => showSnackbar('Hesabınız silindi.'), []);
+      return <Text>screen</Text>;
+    }
+    renderScreen(<Greeting />);
+    expect(screen.getByText('Hesabınız silindi.')).toBeTruthy();
   });
 });

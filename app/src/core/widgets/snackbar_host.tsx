@@ -23,6 +23,9 @@ interface Host {
 // messages while it is there; otherwise the latest one does.
 const hosts: Host[] = [];
 let nextId = 1;
+// A message sent while no host is there (a screen's first effects run before a host beside it
+// mounts) waits for the next host instead of being lost.
+let waiting: SnackbarMessage | undefined;
 
 function currentHost(): Host | undefined {
   for (let i = hosts.length - 1; i >= 0; i -= 1) {
@@ -34,7 +37,9 @@ function currentHost(): Host | undefined {
 /** Shows a transient message at the bottom of the screen for 4 s; a new one replaces the old. */
 export function showSnackbar(text: string, options: { variant?: 'default' | 'error' } = {}): void {
   const message: SnackbarMessage = { id: nextId++, text, variant: options.variant ?? 'default' };
-  currentHost()?.listener(message);
+  const host = currentHost();
+  if (host) host.listener(message);
+  else waiting = message;
 }
 
 /**
@@ -55,6 +60,10 @@ export function SnackbarHost({ aboveBar = false }: { aboveBar?: boolean }) {
       aboveBar,
     };
     hosts.push(host);
+    if (waiting) {
+      host.listener(waiting);
+      waiting = undefined;
+    }
     return () => {
       hosts.splice(hosts.indexOf(host), 1);
     };

@@ -14,6 +14,7 @@ import { RegisterUseCase } from '@/features/auth/domain/usecases/register_use_ca
 import { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
 import { AuthBloc, UNEXPECTED_ERROR_MESSAGE } from '@/features/auth/presentation/bloc/auth_bloc';
 import {
+  AccountDeleted,
   AppStarted,
   LoginRequested,
   LogoutRequested,
@@ -206,6 +207,21 @@ describe('AuthBloc', () => {
     expect((await changes(4)).slice(2)).toEqual(['AuthLoading', 'AuthUnauthenticated']);
     expect(bloc.state).toBe(AuthUnauthenticated.instance);
     expect(bloc.currentUser).toBeNull();
+  });
+
+  it('ends a deleted account unauthenticated at once, without asking the service', async () => {
+    server.on('POST /login', signedIn).on('GET /content/version', { body: { version: 0 } });
+    bloc.add(new LoginRequested('a@b.co', 'x'));
+    await changes(2);
+    const asked = server.requests.length;
+
+    bloc.add(AccountDeleted.instance);
+
+    // At once: the listener around the shell leaves for the welcome screen in the same turn.
+    expect(bloc.state).toBe(AuthUnauthenticated.instance);
+    expect(bloc.currentUser).toBeNull();
+    expect((await changes(3)).slice(2)).toEqual(['AuthUnauthenticated']);
+    expect(server.requests.length).toBe(asked);
   });
 
   it('keeps ProfileUpdateSuccess and the returned user after a profile update', async () => {

@@ -15,6 +15,7 @@ import {
   UpdateProfileUseCase,
 } from '@/features/auth/domain/usecases/update_profile_use_case';
 import {
+  AccountDeleted,
   AppStarted,
   AuthEvent,
   LoginRequested,
@@ -59,6 +60,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LogoutRequested, this.guarded(this.onLogoutRequested));
     this.on(ProfileUpdateRequested, this.guarded(this.onProfileUpdateRequested));
     this.on(PasswordChangeRequested, this.guarded(this.onPasswordChangeRequested));
+    this.on(AccountDeleted, async (_event, emit) => {
+      this.user = null;
+      emit(AuthUnauthenticated.instance);
+    });
   }
 
   get currentUser(): UserEntity | null {

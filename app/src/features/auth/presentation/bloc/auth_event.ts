@@ -46,3 +46,8 @@ export class PasswordChangeRequested extends AuthEvent {
     super();
   }
 }
+
+/** The account was deleted; its stored session is already gone. */
+export class AccountDeleted extends AuthEvent {
+  static readonly instance = new AccountDeleted();
+}

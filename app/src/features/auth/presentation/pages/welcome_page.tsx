@@ -1,12 +1,14 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/core/router/app_navigator';
+import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
+import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
 
@@ -18,9 +20,19 @@ const features: { icon: IconName; text: string }[] = [
   { icon: 'lock-outline', text: 'Gizliliğiniz korunur' },
 ];
 
+/** What a screen leaving for the welcome screen may give it: a message to show on arrival. */
+export interface WelcomeExtra {
+  notice: string;
+}
+
 export function WelcomePage() {
   const router = useAppRouter();
   const { fonts } = useTheme();
+  const notice = useRouteExtra<WelcomeExtra>()?.notice;
+
+  useEffect(() => {
+    if (notice) showSnackbar(notice);
+  }, [notice]);
 
   return (
     <View style={styles.page}>
@@ -76,6 +88,7 @@ export function WelcomePage() {
               Hesap Oluştur
             </Button>
           </Entrance>
+          <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
           <Text style={[fonts.bodyMedium, styles.notice]} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
           </Text>
@@ -130,8 +143,10 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  // The notice stays the last line of the screen; the link's own height spaces the two.
+  privacy: { alignSelf: 'center', marginTop: 8 },
   notice: {
-    marginTop: 20,
+    marginTop: 4,
     fontSize: 11,
     textAlign: 'center',
     color: palette.textSecondary,

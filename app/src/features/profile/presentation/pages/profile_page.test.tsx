@@ -19,6 +19,7 @@ import {
   ScriptedAuthRepository,
 } from '@/features/auth/presentation/pages/auth_screen_fixture';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
+import { profileLocator } from '@/features/profile/presentation/profile_screen_fixture';
 import { renderScreen } from '@test/render_screen';
 
 const reloaded = new UserEntity(7, 'Ada Y. Demir', 'ada.demir@example.com', 'tok', false);
@@ -36,6 +37,7 @@ async function settledBloc(repository: ScriptedAuthRepository, event?: AuthEvent
 
 function render(bloc: AuthBloc) {
   return renderScreen(<ProfilePage />, {
+    locator: profileLocator(),
     wrap: (page) => (
       <BlocProvider type={AuthBloc} value={bloc}>
         {page}

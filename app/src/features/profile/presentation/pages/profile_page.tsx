@@ -31,6 +31,7 @@ import {
   validateProfileEmail,
   validateProfileName,
 } from '@/features/profile/presentation/profile_validators';
+import { AccountControlSection } from '@/features/profile/presentation/widgets/account_control_section';
 
 interface ProfileErrors {
   name?: FieldError;
@@ -193,6 +194,7 @@ export function ProfilePage() {
             testID="passwordChangeButton"
           />
         </View>
+        <AccountControlSection />
       </FormScrollView>
     </View>
   );

@@ -7,6 +7,7 @@ import { PackageInfo } from '@/core/platform/package_info';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
+import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 
 /** "Hakkında": the name, the installed version and what the app is. */
 export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -45,6 +46,10 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
       <DialogText>
         Yüz okuma geleneğinden esinlenen, eğlence amaçlı bir karakter analizi uygulaması.
       </DialogText>
+      <PrivacyPolicyLink
+        testID="aboutPrivacyLink"
+        style={{ alignSelf: 'flex-start', marginLeft: -8 }}
+      />
     </AppDialog>
   );
 }

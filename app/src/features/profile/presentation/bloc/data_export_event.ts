@@ -1,0 +1,5 @@
+export abstract class DataExportEvent {}
+
+export class DataExportRequested extends DataExportEvent {
+  static readonly instance = new DataExportRequested();
+}
