@@ -37,6 +37,11 @@ export abstract class ApiClient {
     body?: Body,
     options?: RequestOptions,
   ): Promise<ApiResult<T>>;
+  abstract delete<T = unknown>(
+    path: string,
+    body?: Body,
+    options?: RequestOptions,
+  ): Promise<ApiResult<T>>;
 }
 
 export interface ClientOptions {
@@ -172,6 +177,10 @@ class AxiosApiClient extends ApiClient {
 
   put<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
     return this.send<T>({ method: 'PUT', url: path, data: body }, options);
+  }
+
+  delete<T>(path: string, body?: Body, options?: RequestOptions): Promise<ApiResult<T>> {
+    return this.send<T>({ method: 'DELETE', url: path, data: body }, options);
   }
 }
 

@@ -10,6 +10,8 @@ export type RouteName =
   | 'question'
   | 'analysis-loading'
   | 'result'
+  | 'analysis-history'
+  | 'analysis-history-result'
   | 'profile'
   | 'reading-create'
   | 'reading-list'

@@ -46,11 +46,13 @@ import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth_stat
 import {
   AdminReadingDetailPage,
   AdminReadingsPage,
+  AnalysisHistoryPage,
   AnalysisLoadingPage,
   CreateReadingPage,
   HomePage,
   LoginPage,
   MyReadingsPage,
+  PastResultPage,
   ProfilePage,
   ReadingDetailPage,
   RegisterPage,
@@ -107,6 +109,23 @@ export const appRoutes: readonly RouteDefinition[] = [
     parent: 'analysis',
     group: 'shell',
     build: () => <ResultPage />,
+  },
+  {
+    name: 'analysis-history',
+    path: '/analysis/history',
+    parent: 'analysis',
+    group: 'shell',
+    build: () => <AnalysisHistoryPage />,
+  },
+  {
+    name: 'analysis-history-result',
+    path: '/analysis/history/:id',
+    parent: 'analysis-history',
+    group: 'shell',
+    build: ({ params }) => {
+      const id = positiveIntegerParam(params.id);
+      return id === undefined ? <InvalidAddressPage /> : <PastResultPage id={id} />;
+    },
   },
   { name: 'profile', path: '/profile', group: 'shell', build: () => <ProfilePage /> },
   {

@@ -38,6 +38,11 @@ export const AnalysisLoadingPage = screen<typeof Analysis, 'AnalysisLoadingPage'
   'AnalysisLoadingPage',
 );
 export const ResultPage = screen<typeof Analysis, 'ResultPage'>(analysis, 'ResultPage');
+export const AnalysisHistoryPage = screen<typeof Analysis, 'AnalysisHistoryPage'>(
+  analysis,
+  'AnalysisHistoryPage',
+);
+export const PastResultPage = screen<typeof Analysis, 'PastResultPage'>(analysis, 'PastResultPage');
 export const CreateReadingPage = screen<typeof Reading, 'CreateReadingPage'>(
   reading,
   'CreateReadingPage',
