@@ -64,7 +64,9 @@ import { GetAdminReadingsUseCase } from '@/features/reading/domain/usecases/get_
 import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_reading_detail_use_case';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
+import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
 import {
   SyncLocalDataSource,
   SyncLocalDataSourceImpl,
@@ -253,6 +255,16 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(
     GetAdminReadingDetailUseCase,
     () => new GetAdminReadingDetailUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    MarkReadingSeenUseCase,
+    () => new MarkReadingSeenUseCase(locator.get(ReadingRepository)),
+  );
+  // One for the app's life: the shell's badge and the reading detail share what was seen.
+  locator.registerSingle(
+    ReadingUpdatesCubit,
+    () =>
+      new ReadingUpdatesCubit(locator.get(GetReadingsUseCase), locator.get(MarkReadingSeenUseCase)),
   );
   locator.registerPerResolution(
     ReadingBloc,

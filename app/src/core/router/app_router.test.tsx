@@ -6,6 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { LocatorProvider } from '@/core/di/locator_context';
 import { ServiceLocator } from '@/core/di/service_locator';
+import {
+  ok,
+  registerReadingUpdates,
+  ScriptedReadingRepository,
+} from '@/features/reading/presentation/pages/reading_screen_fixture';
 import { AppRouter, AppRouterView, appRoutes } from '@/core/router/app_router';
 import { matchLocation, stackFor } from '@/core/router/route_matching';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -68,6 +73,13 @@ jest.mock('@/features/reading/presentation/pages/admin_reading_detail_page', () 
   AdminReadingDetailPage: mockPage('AdminReadingDetailPage'),
 }));
 
+// The frame looks for answered reading requests as it appears.
+function shellLocator(): ServiceLocator {
+  const locator = new ServiceLocator();
+  registerReadingUpdates(locator, new ScriptedReadingRepository().answer('getReadings', ok([])));
+  return locator;
+}
+
 async function renderRouter(start?: string) {
   const router = new AppRouter();
   const repository = new MemoryAuthRepository();
@@ -80,7 +92,7 @@ async function renderRouter(start?: string) {
       }}
     >
       <PaperProvider theme={AppTheme.dark}>
-        <LocatorProvider locator={new ServiceLocator()}>
+        <LocatorProvider locator={shellLocator()}>
           <BlocProvider type={AuthBloc} value={authBloc}>
             <AppRouterView router={router} />
           </BlocProvider>

@@ -28,6 +28,11 @@ import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
+import {
+  ReadingReadyWatcher,
+  useUnseenReadingCount,
+} from '@/features/reading/presentation/widgets/reading_ready_watcher';
+import { TabBadge } from '@/features/shell/presentation/widgets/tab_badge';
 
 type IconSpec =
   | { set: 'ion'; name: React.ComponentProps<typeof Ionicons>['name'] }
@@ -121,6 +126,8 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const selected = _currentIndex(router.location);
+  // Answered reading requests not opened yet, on the reading request destination.
+  const unseen = useUnseenReadingCount();
 
   const signOut = () => authBloc.add(LogoutRequested.instance);
 
@@ -162,8 +169,10 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
         {/* Messages stand above the bar, not over it. */}
         <SnackbarHost aboveBar />
 
+        <ReadingReadyWatcher />
         <BottomBar
           selected={selected}
+          badges={{ 2: unseen }}
           bottomInset={insets.bottom}
           onSelect={(index) => router.go((destinations[index] as Destination).path)}
         />
@@ -199,10 +208,13 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
 
 function BottomBar({
   selected,
+  badges = {},
   bottomInset,
   onSelect,
 }: {
   selected: number;
+  /** Counts shown on destinations, by index. */
+  badges?: Partial<Record<number, number>>;
   bottomInset: number;
   onSelect: (index: number) => void;
 }) {
@@ -212,6 +224,7 @@ function BottomBar({
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
         const color = isSelected ? palette.textPrimary : palette.textSecondary;
+        const badge = badges[index] ?? 0;
         return (
           <Pressable
             key={destination.path}
@@ -219,7 +232,7 @@ function BottomBar({
             onPress={() => onSelect(index)}
             role="tab"
             aria-selected={isSelected}
-            aria-label={destination.label}
+            aria-label={badge > 0 ? `${destination.label}, ${badge} yeni yorum` : destination.label}
             testID={destination.testID}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
@@ -228,6 +241,7 @@ function BottomBar({
                 size={24}
                 color={color}
               />
+              <TabBadge count={badge} testID={`${destination.testID}Badge`} />
             </View>
             <Text
               style={[
