@@ -17,7 +17,10 @@ export abstract class AnalysisHistoryRemoteDataSource {
 }
 
 export class AnalysisHistoryRemoteDataSourceImpl extends AnalysisHistoryRemoteDataSource {
-  constructor(private readonly client: ApiClient) {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly pageSize: number = HISTORY_PAGE_SIZE,
+  ) {
     super();
   }
 
@@ -34,7 +37,7 @@ export class AnalysisHistoryRemoteDataSourceImpl extends AnalysisHistoryRemoteDa
 
   getAnalyses(cursor?: string): Promise<AnalysisHistoryPage> {
     return this.guarded(async () => {
-      const query: Record<string, string | number> = { limit: HISTORY_PAGE_SIZE };
+      const query: Record<string, string | number> = { limit: this.pageSize };
       if (cursor !== undefined) query['cursor'] = cursor;
       return analysisHistoryPageFromJson((await this.client.get('/analyses', { query })).data);
     });
