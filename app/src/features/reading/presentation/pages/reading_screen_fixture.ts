@@ -51,9 +51,9 @@ export const refused = (message: string) => FailureOr.left<never>(new ServerFail
  */
 export class ScriptedReadingRepository extends ReadingRepository {
   readonly calls: { op: Operation; args: unknown[] }[] = [];
-  private readonly answers = new Map<Operation, (...args: unknown[]) => Answer>();
+  private readonly answers = new Map<Operation, (...args: unknown[]) => Answer | Promise<Answer>>();
 
-  answer(op: Operation, value: Answer | ((...args: unknown[]) => Answer)): this {
+  answer(op: Operation, value: Answer | ((...args: unknown[]) => Answer | Promise<Answer>)): this {
     this.answers.set(op, typeof value === 'function' ? value : () => value);
     return this;
   }
