@@ -1,6 +1,12 @@
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
