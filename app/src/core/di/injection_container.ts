@@ -15,14 +15,27 @@ import { PlatformProcessExit } from '@/core/platform/process_exit_adapter';
 import { SecureStore } from '@/core/platform/secure_store';
 import { PlatformSecureStore } from '@/core/platform/secure_store_adapter';
 import { PlatformUrlOpener, UrlOpener } from '@/core/platform/url_opener';
+import { ShareSheet } from '@/core/platform/share_sheet';
+import { PlatformShareSheet } from '@/core/platform/share_sheet_adapter';
 import {
   AnalysisRemoteDataSource,
   AnalysisRemoteDataSourceImpl,
 } from '@/features/analysis/data/datasources/analysis_remote_data_source';
+import {
+  AnalysisHistoryRemoteDataSource,
+  AnalysisHistoryRemoteDataSourceImpl,
+} from '@/features/analysis/data/datasources/analysis_history_remote_data_source';
+import { AnalysisHistoryRepositoryImpl } from '@/features/analysis/data/repositories/analysis_history_repository_impl';
 import { AnalysisRepositoryImpl } from '@/features/analysis/data/repositories/analysis_repository_impl';
+import { AnalysisHistoryRepository } from '@/features/analysis/domain/repositories/analysis_history_repository';
 import { AnalysisRepository } from '@/features/analysis/domain/repositories/analysis_repository';
 import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
+import { DeleteAnalysisUseCase } from '@/features/analysis/domain/usecases/delete_analysis_use_case';
+import { GetAnalysesUseCase } from '@/features/analysis/domain/usecases/get_analyses_use_case';
+import { GetPastAnalysisUseCase } from '@/features/analysis/domain/usecases/get_past_analysis_use_case';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
+import { AnalysisHistoryBloc } from '@/features/analysis/presentation/history/analysis_history_bloc';
+import { PastAnalysisCubit } from '@/features/analysis/presentation/history/past_analysis_cubit';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
@@ -53,7 +66,9 @@ import { GetAdminReadingsUseCase } from '@/features/reading/domain/usecases/get_
 import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_reading_detail_use_case';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
+import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
 import {
   SyncLocalDataSource,
   SyncLocalDataSourceImpl,
@@ -92,6 +107,7 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(UrlOpener, () => new PlatformUrlOpener());
   locator.registerSingle(ProcessExit, () => new PlatformProcessExit());
   locator.registerSingle(FileExporter, () => new PlatformFileExporter());
+  locator.registerSingle(ShareSheet, () => new PlatformShareSheet());
   locator.registerSingle(ApiBaseUrl, () => buildConfig.apiBaseUrl);
   locator.registerSingle(
     ApiInterceptor,
@@ -170,6 +186,37 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
     () => new AnalysisRepositoryImpl(locator.get(AnalysisRemoteDataSource)),
   );
   locator.registerSingle(AnalyzeUseCase, () => new AnalyzeUseCase(locator.get(AnalysisRepository)));
+
+  // Past analyses
+  locator.registerSingle(
+    AnalysisHistoryRemoteDataSource,
+    () => new AnalysisHistoryRemoteDataSourceImpl(locator.get(ApiClient)),
+  );
+  locator.registerSingle(
+    AnalysisHistoryRepository,
+    () => new AnalysisHistoryRepositoryImpl(locator.get(AnalysisHistoryRemoteDataSource)),
+  );
+  locator.registerSingle(
+    GetAnalysesUseCase,
+    () => new GetAnalysesUseCase(locator.get(AnalysisHistoryRepository)),
+  );
+  locator.registerSingle(
+    GetPastAnalysisUseCase,
+    () => new GetPastAnalysisUseCase(locator.get(AnalysisHistoryRepository)),
+  );
+  locator.registerSingle(
+    DeleteAnalysisUseCase,
+    () => new DeleteAnalysisUseCase(locator.get(AnalysisHistoryRepository)),
+  );
+  locator.registerPerResolution(
+    AnalysisHistoryBloc,
+    () =>
+      new AnalysisHistoryBloc(locator.get(GetAnalysesUseCase), locator.get(DeleteAnalysisUseCase)),
+  );
+  locator.registerPerResolution(
+    PastAnalysisCubit,
+    () => new PastAnalysisCubit(locator.get(GetPastAnalysisUseCase)),
+  );
 
   // Profile
   locator.registerSingle(
@@ -251,6 +298,16 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerSingle(
     GetAdminReadingDetailUseCase,
     () => new GetAdminReadingDetailUseCase(locator.get(ReadingRepository)),
+  );
+  locator.registerSingle(
+    MarkReadingSeenUseCase,
+    () => new MarkReadingSeenUseCase(locator.get(ReadingRepository)),
+  );
+  // One for the app's life: the shell's badge and the reading detail share what was seen.
+  locator.registerSingle(
+    ReadingUpdatesCubit,
+    () =>
+      new ReadingUpdatesCubit(locator.get(GetReadingsUseCase), locator.get(MarkReadingSeenUseCase)),
   );
   locator.registerPerResolution(
     ReadingBloc,

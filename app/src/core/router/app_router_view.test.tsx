@@ -34,7 +34,14 @@ jest.mock('@/core/router/screen_groups/shell_screens', () => ({
   ShellPage: ({ children }: { children: React.ReactNode }) => children,
 }));
 jest.mock('@/core/router/screen_groups/analysis_screens', () =>
-  mockGroup('SeriesSelectionPage', 'QuestionPage', 'AnalysisLoadingPage', 'ResultPage'),
+  mockGroup(
+    'SeriesSelectionPage',
+    'QuestionPage',
+    'AnalysisLoadingPage',
+    'ResultPage',
+    'AnalysisHistoryPage',
+    'PastResultPage',
+  ),
 );
 jest.mock('@/core/router/screen_groups/reading_screens', () =>
   mockGroup(

@@ -65,6 +65,23 @@ export const appRoutes = [
     build: () => <Analysis.ResultPage />,
   }),
   defineRoute({
+    name: 'analysis-history',
+    path: '/analysis/history',
+    parent: 'analysis',
+    group: 'shell',
+    build: () => <Analysis.AnalysisHistoryPage />,
+  }),
+  defineRoute({
+    name: 'analysis-history-result',
+    path: '/analysis/history/:id',
+    parent: 'analysis-history',
+    group: 'shell',
+    build: ({ params }) => {
+      const id = positiveIntegerParam(params.id);
+      return id === undefined ? <InvalidAddressPage /> : <Analysis.PastResultPage id={id} />;
+    },
+  }),
+  defineRoute({
     name: 'profile',
     path: '/profile',
     group: 'shell',

@@ -5,11 +5,20 @@ import { Snackbar } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 
 export const SNACKBAR_DURATION_MS = 4000;
+// A message that offers something to do stays long enough to reach its button.
+export const SNACKBAR_ACTION_DURATION_MS = 8000;
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
 
 export interface SnackbarMessage {
   id: number;
   text: string;
   variant: 'default' | 'error';
+  action?: SnackbarAction;
 }
 
 type Listener = (message: SnackbarMessage) => void;
@@ -35,8 +44,16 @@ function currentHost(): Host | undefined {
 }
 
 /** Shows a transient message at the bottom of the screen for 4 s; a new one replaces the old. */
-export function showSnackbar(text: string, options: { variant?: 'default' | 'error' } = {}): void {
-  const message: SnackbarMessage = { id: nextId++, text, variant: options.variant ?? 'default' };
+export function showSnackbar(
+  text: string,
+  options: { variant?: 'default' | 'error'; action?: SnackbarAction } = {},
+): void {
+  const message: SnackbarMessage = {
+    id: nextId++,
+    text,
+    variant: options.variant ?? 'default',
+    action: options.action,
+  };
   const host = currentHost();
   if (host) host.listener(message);
   else waiting = message;
@@ -74,7 +91,17 @@ export function SnackbarHost({ aboveBar = false }: { aboveBar?: boolean }) {
       key={message?.id}
       visible={visible}
       onDismiss={() => setVisible(false)}
-      duration={SNACKBAR_DURATION_MS}
+      duration={message?.action ? SNACKBAR_ACTION_DURATION_MS : SNACKBAR_DURATION_MS}
+      action={
+        message?.action
+          ? {
+              label: message.action.label,
+              onPress: message.action.onPress,
+              testID: message.action.testID ?? 'snackbarAction',
+              style: styles.action,
+            }
+          : undefined
+      }
       testID="snackbar"
       // The bar below already keeps clear of the system's bottom inset.
       wrapperStyle={[styles.inFlow, aboveBar && styles.noInset]}
@@ -90,4 +117,5 @@ const styles = StyleSheet.create({
   noInset: { paddingBottom: 0 },
   default: {},
   error: { backgroundColor: palette.danger },
+  action: { minHeight: 48, justifyContent: 'center' },
 });

@@ -3,3 +3,5 @@ export { SeriesSelectionPage } from '@/features/analysis/presentation/pages/seri
 export { QuestionPage } from '@/features/analysis/presentation/pages/question_page';
 export { AnalysisLoadingPage } from '@/features/analysis/presentation/pages/analysis_loading_page';
 export { ResultPage } from '@/features/analysis/presentation/pages/result_page';
+export { AnalysisHistoryPage } from '@/features/analysis/presentation/pages/analysis_history_page';
+export { PastResultPage } from '@/features/analysis/presentation/pages/past_result_page';

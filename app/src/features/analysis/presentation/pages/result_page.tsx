@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
+import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { logger } from '@/core/logging/logger';
 import { AnalysisResult } from '@/features/analysis/domain/entities/analysis_result';
+import {
+  SHARE_DOWNLOADED_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+} from '@/features/analysis/presentation/share/result_share_outcome';
+import { useResultSharer } from '@/features/analysis/presentation/share/result_sharer';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
 
 const HEADING_FADE_MS = 300;
@@ -56,17 +63,74 @@ export function ResultPage() {
       <MissingRunView message="Gösterilecek bir analiz sonucu yok. Yeni bir analiz başlatın." />
     );
   }
-  return <ResultView result={result} />;
+  return <ResultView result={result} date={new Date()} />;
 }
 
-function ResultView({ result }: { result: AnalysisResult }) {
+// The share button keeps its busy look until the sheet or the download has taken the picture.
+function useShareAction(result: AnalysisResult, date: Date) {
+  const sharer = useResultSharer();
+  const [busy, setBusy] = useState(false);
+  const share = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const outcome = await sharer.share(result, date);
+      if (outcome === 'downloaded') showSnackbar(SHARE_DOWNLOADED_MESSAGE);
+    } catch (error) {
+      logger.warn('Sharing the result picture failed', error);
+      showSnackbar(SHARE_FAILED_MESSAGE, { variant: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { share, busy, host: sharer.host };
+}
+
+/**
+ * A result on screen: fresh from the questionnaire, or opened again from the history, which
+ * has a way back instead of a new analysis.
+ */
+export function ResultView({
+  result,
+  date,
+  fromHistory = false,
+}: {
+  result: AnalysisResult;
+  /** When the analysis was made; the shared picture shows it. */
+  date: Date;
+  fromHistory?: boolean;
+}) {
   const router = useAppRouter();
   const { fonts } = useTheme();
   const insets = useSafeAreaInsets();
+  const sharing = useShareAction(result, date);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        {fromHistory ? (
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Geri"
+            style={styles.back}
+            testID="resultBackButton"
+            color={palette.textPrimary}
+            onPress={() => (router.canPop() ? router.pop() : router.goNamed('analysis-history'))}
+          />
+        ) : null}
         <Appbar.Content title="Analiz Sonucu" titleStyle={fonts.titleLarge} />
+        <Button
+          mode="text"
+          icon="share-variant"
+          onPress={() => void sharing.share()}
+          loading={sharing.busy}
+          disabled={sharing.busy}
+          textColor={palette.gold}
+          contentStyle={styles.shareContent}
+          labelStyle={[fonts.bodyLarge, styles.shareLabel]}
+          testID="resultShareButton"
+        >
+          Paylaş
+        </Button>
       </Appbar.Header>
       {/* Nothing inside takes focus, so the list itself does: a keyboard scrolls it. */}
       <ScrollView
@@ -100,20 +164,23 @@ function ResultView({ result }: { result: AnalysisResult }) {
           </View>
         ))}
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          testID="resultNewAnalysisButton"
-          onPress={() => router.goNamed('analysis')}
-          buttonColor={palette.primary}
-          textColor={palette.white}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={[fonts.bodyLarge, styles.buttonLabel]}
-        >
-          Yeni Bir Analiz Yap
-        </Button>
-      </View>
+      {fromHistory ? null : (
+        <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+          <Button
+            mode="contained"
+            testID="resultNewAnalysisButton"
+            onPress={() => router.goNamed('analysis')}
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={[fonts.bodyLarge, styles.buttonLabel]}
+          >
+            Yeni Bir Analiz Yap
+          </Button>
+        </View>
+      )}
+      {sharing.host}
     </View>
   );
 }
@@ -153,6 +220,10 @@ function ItemCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.background, elevation: 0 },
+  // The toolkit's 40 px action, pressed over a finger-sized square.
+  back: { width: 48, height: 48, borderRadius: 24 },
+  shareContent: { minHeight: 48, paddingHorizontal: 4 },
+  shareLabel: { fontSize: 15, fontWeight: '600', color: palette.gold },
   list: { padding: 16, paddingBottom: 24, gap: 28 },
   section: { gap: 10 },
   card: {

@@ -98,6 +98,18 @@ export function SeriesSelectionPage() {
       >
         Analizi Başlat
       </Button>
+      <Button
+        mode="outlined"
+        icon="history"
+        testID="analysisHistoryButton"
+        onPress={() => void router.pushNamed('analysis-history')}
+        textColor={palette.textPrimary}
+        style={styles.historyButton}
+        contentStyle={styles.buttonContent}
+        labelStyle={[fonts.bodyLarge, styles.historyLabel]}
+      >
+        Geçmiş Analizlerim
+      </Button>
     </ScrollView>
   );
 }
@@ -128,4 +140,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 52 },
   buttonLabel: { fontSize: 16, fontWeight: '600', color: palette.white },
+  historyButton: { borderRadius: 12, borderColor: palette.boundary, marginTop: -8 },
+  historyLabel: { fontSize: 16, fontWeight: '600', color: palette.textPrimary },
 });

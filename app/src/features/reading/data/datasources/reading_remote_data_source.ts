@@ -22,6 +22,7 @@ export abstract class ReadingRemoteDataSource {
   abstract getAdminReadings(status?: string): Promise<ReadingModel[]>;
   abstract getAdminReadingDetail(id: number): Promise<ReadingModel>;
   abstract commentReading(id: number, comment: string): Promise<ReadingModel>;
+  abstract markReadingSeen(id: number): Promise<ReadingModel>;
 }
 
 function dataOf(body: unknown): unknown {
@@ -112,5 +113,9 @@ export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
     return this.guarded(async () =>
       one((await this.client.post(`/admin/readings/${id}/comment`, { comment })).data),
     );
+  }
+
+  markReadingSeen(id: number): Promise<ReadingModel> {
+    return this.guarded(async () => one((await this.client.post(`/readings/${id}/seen`)).data));
   }
 }

@@ -109,7 +109,26 @@ describe('held date-times', () => {
       created_at: '2024-06-01T10:15:00.000Z',
       comment: null,
       accuracy_rating: null,
+      seen_at: null,
     });
     expect(ReadingModel.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it.each([
+    { name: 'absent, as from an older service', seen: {}, expected: undefined },
+    { name: 'null', seen: { seen_at: null }, expected: undefined },
+    {
+      name: 'a UTC time',
+      seen: { seen_at: '2026-12-20T09:00:00.000Z' },
+      expected: '2026-12-20T09:00:00.000Z',
+    },
+  ])('reads seen_at when it is $name', ({ seen, expected }) => {
+    const model = ReadingModel.fromJson({ ...base, ...seen });
+    expect(model.seenAt?.instant.toISOString()).toBe(expected);
+  });
+
+  it('refuses a seen_at that is no time', () => {
+    expect(() => ReadingModel.fromJson({ ...base, seen_at: 'dün' })).toThrow(RangeError);
+    expect(() => ReadingModel.fromJson({ ...base, seen_at: 5 })).toThrow(TypeError);
   });
 });

@@ -35,6 +35,11 @@ function optionalInteger(json: Json, key: string): number | undefined {
   return value;
 }
 
+function optionalDateTime(json: Json, key: string): DateTime | undefined {
+  const value = optionalText(json, key);
+  return value === undefined ? undefined : DateTime.parse(value);
+}
+
 function textList(json: Json, key: string): string[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
@@ -62,6 +67,8 @@ export class ReadingModel extends ReadingEntity {
       createdAt: DateTime.parse(text(map, 'created_at')),
       comment: optionalText(map, 'comment'),
       accuracyRating: optionalInteger(map, 'accuracy_rating'),
+      // Older services do not send it; absent reads as not yet seen.
+      seenAt: optionalDateTime(map, 'seen_at'),
     });
   }
 
@@ -76,6 +83,7 @@ export class ReadingModel extends ReadingEntity {
       created_at: this.createdAt.toIsoString(),
       comment: this.comment ?? null,
       accuracy_rating: this.accuracyRating ?? null,
+      seen_at: this.seenAt?.toIsoString() ?? null,
     };
   }
 }

@@ -59,4 +59,8 @@ export class ReadingRepositoryImpl extends ReadingRepository {
   commentReading(id: number, comment: string): Promise<FailureOr<ReadingEntity>> {
     return attempt(() => this.remote.commentReading(id, comment));
   }
+
+  markReadingSeen(id: number): Promise<FailureOr<ReadingEntity>> {
+    return attempt(() => this.remote.markReadingSeen(id));
+  }
 }

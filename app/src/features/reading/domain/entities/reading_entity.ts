@@ -11,6 +11,8 @@ export class ReadingEntity {
   readonly createdAt: DateTime;
   readonly comment: string | undefined;
   readonly accuracyRating: number | undefined;
+  /** When the owner first saw the current comment; undefined until then. */
+  readonly seenAt: DateTime | undefined;
 
   constructor(fields: {
     id: number;
@@ -22,6 +24,7 @@ export class ReadingEntity {
     createdAt: DateTime;
     comment?: string;
     accuracyRating?: number;
+    seenAt?: DateTime;
   }) {
     this.id = fields.id;
     this.fullName = fields.fullName;
@@ -32,5 +35,6 @@ export class ReadingEntity {
     this.createdAt = fields.createdAt;
     this.comment = fields.comment;
     this.accuracyRating = fields.accuracyRating;
+    this.seenAt = fields.seenAt;
   }
 }

@@ -17,4 +17,6 @@ export abstract class ReadingRepository {
   abstract getAdminReadings(status?: string): Promise<FailureOr<ReadingEntity[]>>;
   abstract getAdminReadingDetail(id: number): Promise<FailureOr<ReadingEntity>>;
   abstract commentReading(id: number, comment: string): Promise<FailureOr<ReadingEntity>>;
+  /** The owner has seen the reading's comment; calling it again changes nothing. */
+  abstract markReadingSeen(id: number): Promise<FailureOr<ReadingEntity>>;
 }

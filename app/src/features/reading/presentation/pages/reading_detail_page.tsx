@@ -37,6 +37,7 @@ import {
 import { InfoBanner } from '@/features/reading/presentation/widgets/info_banner';
 import { PhotoGrid } from '@/features/reading/presentation/widgets/photo_grid';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
 
 export function ReadingDetailPage({ id }: { id: number }) {
   const locator = useLocator();
@@ -58,9 +59,13 @@ function ReadingDetailView() {
   const bloc = useBloc(ReadingBloc);
   const state = useBlocState(bloc);
   const { host, viewer } = useFullscreenImageHost();
+  const updates = useLocator().get(ReadingUpdatesCubit);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof ReadingRated) {
+    if (next instanceof ReadingDetailLoaded) {
+      // Opening a reading with a comment is seeing it: the badge of the frame goes down.
+      void updates.opened(next.reading);
+    } else if (next instanceof ReadingRated) {
       showSnackbar('Puanınız kaydedildi');
     } else if (next instanceof ReadingError) {
       showSnackbar(next.message, { variant: 'error' });

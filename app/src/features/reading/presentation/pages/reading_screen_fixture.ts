@@ -12,7 +12,9 @@ import { GetAdminReadingsUseCase } from '@/features/reading/domain/usecases/get_
 import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_reading_detail_use_case';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
+import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
+import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
 import { PhotoPicker } from '@/features/reading/presentation/photo_picker';
 
 type Operation = Exclude<keyof ReadingRepository, 'constructor'>;
@@ -49,9 +51,9 @@ export const refused = (message: string) => FailureOr.left<never>(new ServerFail
  */
 export class ScriptedReadingRepository extends ReadingRepository {
   readonly calls: { op: Operation; args: unknown[] }[] = [];
-  private readonly answers = new Map<Operation, (...args: unknown[]) => Answer>();
+  private readonly answers = new Map<Operation, (...args: unknown[]) => Answer | Promise<Answer>>();
 
-  answer(op: Operation, value: Answer | ((...args: unknown[]) => Answer)): this {
+  answer(op: Operation, value: Answer | ((...args: unknown[]) => Answer | Promise<Answer>)): this {
     this.answers.set(op, typeof value === 'function' ? value : () => value);
     return this;
   }
@@ -87,6 +89,9 @@ export class ScriptedReadingRepository extends ReadingRepository {
   }
   commentReading(id: number, comment: string) {
     return this.run<ReadingEntity>('commentReading', [id, comment]);
+  }
+  markReadingSeen(id: number) {
+    return this.run<ReadingEntity>('markReadingSeen', [id]);
   }
 }
 
@@ -124,6 +129,19 @@ export function readingLocator(
         commentReading: new CommentReadingUseCase(repository),
       }),
   );
+  registerReadingUpdates(locator, repository);
   if (picker) locator.registerSingle(PhotoPicker, () => picker);
   return locator;
+}
+
+/** The app-wide holder of unseen answers, over the given repository. */
+export function registerReadingUpdates(locator: ServiceLocator, repository: ReadingRepository) {
+  locator.registerSingle(
+    ReadingUpdatesCubit,
+    () =>
+      new ReadingUpdatesCubit(
+        new GetReadingsUseCase(repository),
+        new MarkReadingSeenUseCase(repository),
+      ),
+  );
 }

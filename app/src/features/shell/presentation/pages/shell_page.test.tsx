@@ -17,13 +17,20 @@ import {
   MemoryAuthRepository,
 } from '@/features/shell/testing/auth_bloc_fixture';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
+import {
+  ok,
+  registerReadingUpdates,
+  ScriptedReadingRepository,
+} from '@/features/reading/presentation/pages/reading_screen_fixture';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 
 async function renderShell({
   location = '/home',
   user,
-}: { location?: string; user?: UserEntity } = {}) {
+  unseenReadings = [],
+}: { location?: string; user?: UserEntity; unseenReadings?: ReadingEntity[] } = {}) {
   const router = new FakeRouter();
   router.location = location;
   const authBloc = makeAuthBloc(new MemoryAuthRepository(user ?? member));
@@ -33,6 +40,8 @@ async function renderShell({
     PackageInfo,
     () => new FixedPackageInfo({ versionName: '1.0.0', buildNumber: '7' }),
   );
+  const readings = new ScriptedReadingRepository().answer('getReadings', ok(unseenReadings));
+  registerReadingUpdates(locator, readings);
   const view = renderScreen(
     <ShellPage>
       <Text>İçerik</Text>

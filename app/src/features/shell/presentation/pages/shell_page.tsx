@@ -13,6 +13,10 @@ import { palette } from '@/core/theme/palette';
 import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
+import {
+  ReadingReadyWatcher,
+  useUnseenReadingCount,
+} from '@/features/reading/presentation/widgets/reading_ready_watcher';
 import { useSignOutRedirect } from '@/features/shell/presentation/hooks/use_sign_out_redirect';
 import { AboutDialog } from '@/features/shell/presentation/widgets/about_dialog';
 import { DisclaimerDialog } from '@/features/shell/presentation/widgets/disclaimer_dialog';
@@ -44,6 +48,8 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
   const [dialog, setDialog] = useState<ShellDialog | undefined>(undefined);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Answered reading requests not opened yet, on the reading request destination.
+  const unseen = useUnseenReadingCount();
 
   const signOut = () => authBloc.add(LogoutRequested.instance);
 
@@ -106,8 +112,10 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
           {/* Messages stand above the bar, not over it. */}
           <SnackbarHost aboveBar />
 
+          <ReadingReadyWatcher />
           <ShellBottomBar
             selected={selectedTabIndex(router.location)}
+            badges={{ '/reading/create': unseen }}
             bottomInset={insets.bottom}
             onSelect={(destination) => router.go(destination.path)}
           />

@@ -9,21 +9,30 @@ import {
   type TabDestination,
 } from '@/features/shell/presentation/widgets/shell_destinations';
 import { ShellIcon } from '@/features/shell/presentation/widgets/shell_icon';
+import { TabBadge } from '@/features/shell/presentation/widgets/tab_badge';
 
 export interface ShellBottomBarProps {
   selected: number;
+  /** Counts shown on destinations, by the destination's path. */
+  badges?: Partial<Record<string, number>>;
   bottomInset: number;
   onSelect: (destination: TabDestination) => void;
 }
 
 /** The bottom navigation: one tab per destination of the bar, the selected one marked. */
-export function ShellBottomBar({ selected, bottomInset, onSelect }: ShellBottomBarProps) {
+export function ShellBottomBar({
+  selected,
+  badges = {},
+  bottomInset,
+  onSelect,
+}: ShellBottomBarProps) {
   const { fonts } = useTheme<AppThemeType>();
   return (
     <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]} role="tablist">
       {tabDestinations.map((destination, index) => {
         const isSelected = index === selected;
         const color = isSelected ? palette.textPrimary : palette.textSecondary;
+        const badge = badges[destination.path] ?? 0;
         return (
           <Pressable
             key={destination.path}
@@ -31,7 +40,7 @@ export function ShellBottomBar({ selected, bottomInset, onSelect }: ShellBottomB
             onPress={() => onSelect(destination)}
             role="tab"
             aria-selected={isSelected}
-            aria-label={destination.label}
+            aria-label={badge > 0 ? `${destination.label}, ${badge} yeni yorum` : destination.label}
             testID={destination.tabTestID}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
@@ -40,6 +49,7 @@ export function ShellBottomBar({ selected, bottomInset, onSelect }: ShellBottomB
                 size={24}
                 color={color}
               />
+              <TabBadge count={badge} testID={`${destination.tabTestID}Badge`} />
             </View>
             <Text
               style={[

@@ -1,0 +1,80 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { fontOf } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/palette';
+
+export function HistorySpinner({ testID = 'historySpinner' }: { testID?: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        color={palette.primary}
+        size="large"
+        testID={testID}
+        aria-label="Yükleniyor"
+      />
+    </View>
+  );
+}
+
+export function HistoryMessage({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.text} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A failure with the way to try again. */
+export function HistoryFailure({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.text} testID={`${testID}Message`} role="alert">
+        {message}
+      </Text>
+      <RetryButton onPress={onRetry} testID={`${testID}Retry`} />
+    </View>
+  );
+}
+
+export function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="refresh"
+      onPress={onPress}
+      textColor={palette.textPrimary}
+      style={styles.retry}
+      contentStyle={styles.retryContent}
+      labelStyle={styles.retryLabel}
+      testID={testID}
+    >
+      Tekrar Dene
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: {
+    ...fontOf('DMSans', '400'),
+    fontSize: 16,
+    lineHeight: 24,
+    color: palette.textPrimary,
+    textAlign: 'center',
+  },
+  retry: { borderRadius: 12, borderColor: palette.boundary },
+  retryContent: { minHeight: 48, paddingHorizontal: 8 },
+  retryLabel: { ...fontOf('DMSans', '600'), fontSize: 15 },
+});
