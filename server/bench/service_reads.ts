@@ -1,0 +1,110 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { startBenchServer } from './bench_service.js';
+import type { BenchServer } from './bench_service.js';
+
+export interface BenchRow {
+  what: string;
+  figure: string;
+  baseline: string;
+  ratio: string;
+}
+
+export interface ReadBenchOptions {
+  seconds: number;
+  connections: number;
+  rounds: number;
+  // How the service is started (node arguments, from server/).
+  serviceArgs: string[];
+}
+
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function measure(url: string, seconds: number, connections: number): Promise<Figures> {
+  await autocannon({ url, connections, duration: 1 });
+  const result = await autocannon({ url, connections, duration: seconds });
+  if (result.errors + result.timeouts + result.non2xx > 0) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
+    );
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+const spread = (values: number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+// The two content reads at the production log level (info) against two Fastify hello worlds at
+// the same level: one with Fastify's own request logging, one writing the single line per
+// request the service writes. The four servers take turns in each round, so that the machine's
+// changing load falls on all of them alike; the table gives medians and the range of the rounds.
+export async function serviceReadRows(options: ReadBenchOptions): Promise<BenchRow[]> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-reads-'));
+  const servers: BenchServer[] = [];
+  try {
+    const service = await startBenchServer(options.serviceArgs, {
+      DATA_DIR: dataDir,
+      WEB_ROOT: path.join(dataDir, 'no-web-build'),
+    });
+    servers.push(service);
+    const helloArgs = ['--import', 'tsx', path.join('bench', 'hello_logged_server.ts')];
+    const helloFastify = await startBenchServer(helloArgs, { KEVELIN_HELLO_LOG: 'fastify' });
+    servers.push(helloFastify);
+    const helloOneLine = await startBenchServer(helloArgs);
+    servers.push(helloOneLine);
+
+    const targets = {
+      helloFastify: `${helloFastify.baseUrl}/`,
+      helloOneLine: `${helloOneLine.baseUrl}/`,
+      version: `${service.baseUrl}/api/v1/content/version`,
+      questions: `${service.baseUrl}/api/v1/questions`,
+    };
+    const runs = Object.fromEntries(Object.keys(targets).map((k) => [k, [] as Figures[]])) as {
+      [K in keyof typeof targets]: Figures[];
+    };
+    for (let round = 0; round < options.rounds; round++) {
+      for (const [key, url] of Object.entries(targets) as [keyof typeof targets, string][]) {
+        runs[key].push(await measure(url, options.seconds, options.connections));
+      }
+    }
+
+    const rows: BenchRow[] = [];
+    const ratioOf = (ours: Figures[], floor: Figures[]) =>
+      ours.map((o, i) => o.rps / (floor[i]?.rps ?? Number.NaN));
+    for (const [key, label] of [
+      ['version', '/content/version'],
+      ['questions', '/questions'],
+    ] as const) {
+      const ours = runs[key];
+      for (const [floorKey, floorLabel] of [
+        ['helloFastify', "hello world, Fastify's request log"],
+        ['helloOneLine', 'hello world, one line per request'],
+      ] as const) {
+        const ratios = ratioOf(ours, runs[floorKey]);
+        rows.push({
+          what: `GET ${label} at info, requests/s`,
+          figure: `${median(ours.map((o) => o.rps)).toFixed(0)}`,
+          baseline: `${median(runs[floorKey].map((f) => f.rps)).toFixed(0)} (${floorLabel})`,
+          ratio: `${median(ratios).toFixed(2)} (${spread(ratios, 2)})`,
+        });
+      }
+      const p99s = ours.map((o) => o.p99);
+      rows.push({
+        what: `GET ${label} at info, p99 ms`,
+        figure: `${median(p99s).toFixed(1)} (${spread(p99s, 0)})`,
+        baseline: `${median(runs.helloOneLine.map((f) => f.p99)).toFixed(1)} (hello world, one line)`,
+        ratio: '',
+      });
+    }
+    return rows;
+  } finally {
+    for (const server of servers) await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
