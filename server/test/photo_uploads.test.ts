@@ -2,7 +2,7 @@ import http from 'node:http';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, registerUser } from './helper.js';
+import { api, buildTestApp, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
@@ -269,5 +269,47 @@ describe('refused uploads leave nothing behind', () => {
   it('refuses an upload without a session before reading it', async () => {
     const answer = await postReading(t.baseUrl, undefined, validForm(images.png));
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('placing the photos of a reading', () => {
+  it('holds no database connection while the photos are moved into place', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let moving = () => {};
+    const firstMove = new Promise<void>((resolve) => (moving = resolve));
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          async moveIntoPlace(sourcePath, fileName) {
+            moving();
+            await gate;
+            return standard.moveIntoPlace(sourcePath, fileName);
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const upload = postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      await firstMove;
+      // Any request that needs the database, while the renames wait.
+      const listed = await Promise.race([
+        api(held.baseUrl, 'GET', '/api/v1/readings', { token: user.token }),
+        new Promise<undefined>((resolve) => setTimeout(resolve, 5000)),
+      ]);
+      expect(listed?.status).toBe(200);
+      expect(listed?.body.data).toEqual([]);
+      release();
+      const created = await upload;
+      expect(created.status).toBe(201);
+      expect(created.body.data.face_photo_urls).toHaveLength(3);
+    } finally {
+      release();
+      await held.close();
+    }
   });
 });
