@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
+import { decodeLoad } from '../src/photos/image_reencoding.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
 import {
@@ -307,6 +308,51 @@ describe('placing the photos of a reading', () => {
       const created = await upload;
       expect(created.status).toBe(201);
       expect(created.body.data.face_photo_urls).toHaveLength(3);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+});
+
+describe('decoding the photos of many uploads', () => {
+  it('re-encodes no more photos at once than its bound, however many uploads arrive', async () => {
+    const bound = decodeLoad().size;
+    let arrived = 0;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The encoded photo is written while its decode slot is still held: holding the writes
+    // holds the slots, so the uploads beyond the bound must be seen waiting for one.
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          async writeStagedFile(filePath, data) {
+            arrived += 1;
+            await gate;
+            return standard.writeStagedFile(filePath, data);
+          },
+        }),
+      },
+    );
+    const extra = 3;
+    try {
+      const users = await Promise.all(
+        Array.from({ length: bound + extra }, () => registerUser(held.baseUrl)),
+      );
+      const uploads = users.map((user) =>
+        postReading(held.baseUrl, user.token, validForm(images.jpegWithExif)),
+      );
+      await eventually(async () => expect(decodeLoad().waiting).toBe(extra));
+      expect(decodeLoad().running).toBe(bound);
+      expect(arrived).toBe(bound);
+      release();
+      const answers = await Promise.all(uploads);
+      expect(answers.map((a) => a.status)).toEqual(users.map(() => 201));
+      expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, peak: bound });
+      expect(arrived).toBe(users.length * 7);
     } finally {
       release();
       await held.close();
