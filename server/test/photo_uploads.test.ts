@@ -345,9 +345,12 @@ describe('decoding the photos of many uploads', () => {
       const uploads = users.map((user) =>
         postReading(held.baseUrl, user.token, validForm(images.jpegWithExif)),
       );
-      await eventually(async () => expect(decodeLoad().waiting).toBe(extra));
+      // Settled once every slot holds a photo at the write and every other upload waits.
+      await eventually(async () => {
+        expect(decodeLoad().waiting).toBe(extra);
+        expect(arrived).toBe(bound);
+      });
       expect(decodeLoad().running).toBe(bound);
-      expect(arrived).toBe(bound);
       release();
       const answers = await Promise.all(uploads);
       expect(answers.map((a) => a.status)).toEqual(users.map(() => 201));
