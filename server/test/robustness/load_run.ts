@@ -331,7 +331,8 @@ export function formatLoadReport(report: LoadReport): string {
       (e) =>
         `${e.endpoint.padEnd(width)}  ${String(e.requests).padStart(8)}  ${e.p50Ms.toFixed(1).padStart(7)}  ${e.p99Ms.toFixed(1).padStart(7)}  ${e.maxMs.toFixed(1).padStart(7)}`,
     ),
-    `service memory: ${mb(report.baseRssBytes)} at start, ${mb(report.peakRssBytes)} peak`,
+    `service memory (with the processes it started): ${mb(report.baseRssBytes)} at start, ` +
+      `${mb(report.peakRssBytes)} peak`,
     `readings: ${report.readingsCreated} created, ${report.readingsChecked} checked, ` +
       `${report.ratedReadings} rated (photos deleted), ${report.photosFetched} photos fetched`,
   ].join('\n');
