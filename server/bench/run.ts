@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startService } from '../test/robustness/service_process.js';
+import { serviceReadRows } from './service_reads.js';
+import { uploadRows } from './upload_rows.js';
 
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
 // KEVELIN_BENCH_SECONDS sets the length of each HTTP run; KEVELIN_BENCH_SKIP_BUNDLE=1 leaves
@@ -132,6 +134,27 @@ function bundleRows(): Row[] {
   ];
 }
 
+// The service's reads at the production log level, uploads beside sign-ups and phone photos.
+// KEVELIN_BENCH_ROUNDS sets how often each read is measured (3), KEVELIN_BENCH_PHONE_READINGS
+// how many phone-photo readings go at once (16).
+async function serviceRows(): Promise<Row[]> {
+  const serviceArgs = ['--import', 'tsx', path.join('src', 'server.ts')];
+  return [
+    ...(await serviceReadRows({
+      seconds: SECONDS,
+      connections: CONNECTIONS,
+      rounds: Number(process.env.KEVELIN_BENCH_ROUNDS ?? 3),
+      serviceArgs,
+    })),
+    ...(await uploadRows({
+      serviceArgs,
+      burst: 100,
+      uploads: 10,
+      phoneReadings: Number(process.env.KEVELIN_BENCH_PHONE_READINGS ?? 16),
+    })),
+  ];
+}
+
 function printTable(rows: Row[]): void {
   const heads: Row = { what: 'measure', figure: 'Kevelin', baseline: 'baseline', ratio: 'ratio' };
   const keys = ['what', 'figure', 'baseline', 'ratio'] as const;
@@ -149,6 +172,7 @@ async function main(): Promise<void> {
   );
   console.log(`HTTP runs: ${CONNECTIONS} connections, ${SECONDS} s each, after 1 s of warm-up\n`);
   const rows = [...(await httpRows()), ...syncRows(), ...parserRows()];
+  rows.push(...(await serviceRows()));
   if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') rows.push(...bundleRows());
   printTable(rows);
 }
