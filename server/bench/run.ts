@@ -77,16 +77,25 @@ function runJson<T>(args: string[], cwd = REPO_ROOT): T {
 const BENCH_TSCONFIG = ['tsx', '--tsconfig', 'app/bench/tsconfig.bench.json'];
 
 function syncRows(): Row[] {
-  const r = runJson<{ options: number; appMs: number; rawMs: number; ratio: number }>([
-    ...BENCH_TSCONFIG,
-    'app/bench/sync_bench.ts',
-  ]);
+  const r = runJson<{
+    options: number;
+    appMs: number;
+    rawMs: number;
+    ratio: number;
+    deviceCalls: number;
+  }>([...BENCH_TSCONFIG, 'app/bench/sync_bench.ts']);
   return [
     {
       what: `app sync: save ${r.options} options (SyncLocalDataSourceImpl) ms`,
       figure: r.appMs.toFixed(1),
       baseline: `${r.rawMs.toFixed(1)} (raw better-sqlite3 transaction)`,
       ratio: r.ratio.toFixed(2),
+    },
+    {
+      what: `app sync: calls into expo-sqlite per save of ${r.options} options`,
+      figure: String(r.deviceCalls),
+      baseline: `${3 * (r.options + 1)} (a statement per option)`,
+      ratio: (r.deviceCalls / (3 * (r.options + 1))).toFixed(3),
     },
   ];
 }
