@@ -45,10 +45,28 @@ function keptPerVersion<T extends z.ZodType>(
   };
 }
 
+// Requests that arrive in one turn of the event loop share one version read, made after the
+// last of them arrived: each answer still reflects the database as it was after its request came
+// in (an import committed before it is seen), and a burst of requests costs one read instead of
+// one each. A request that arrives while that read runs waits for the next one.
+function readOncePerTurn<T>(read: () => Promise<T>): () => Promise<T> {
+  let next: Promise<T> | undefined;
+  return () => {
+    next ??= new Promise<T>((resolve, reject) => {
+      setImmediate(() => {
+        next = undefined;
+        read().then(resolve, reject);
+      });
+    });
+    return next;
+  };
+}
+
 // Registered without the zod type provider: the handlers send the kept bytes, which its typing
 // of send() does not allow; the schemas still describe the answers.
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const content = createContentRepository(app.db);
+  const currentVersion = readOncePerTurn(() => content.getVersion());
   const versionBytes = keptPerVersion(versionAnswer, async (version) => ({ version }));
   const questionsBytes = keptPerVersion(questionsAnswer, async () => ({
     data: await content.listQuestions(app.settings.publicOrigin),
@@ -57,7 +75,10 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   app.get(
     '/content/version',
     {
-      preHandler: createVersionGate(app.settings),
+      // Without a lowest build there is nothing to check, and no hook to pass through.
+      ...(app.settings.minAppBuild === undefined
+        ? {}
+        : { preHandler: createVersionGate(app.settings) }),
       schema: {
         tags: ['content'],
         response: {
@@ -68,7 +89,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      const bytes = await versionBytes(await content.getVersion());
+      const bytes = await versionBytes(await currentVersion());
       return reply.type(JSON_TYPE).send(bytes);
     },
   );
@@ -78,7 +99,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     { schema: { tags: ['content'], response: { 200: questionsAnswer } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      const bytes = await questionsBytes(await content.getVersion());
+      const bytes = await questionsBytes(await currentVersion());
       return reply.type(JSON_TYPE).send(bytes);
     },
   );
