@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Checks that the Android side still builds here: the native project generates (in a scratch
 // copy, since prebuild edits files) with only the permissions the app needs, and the Hermes
-// bundle compiles. There is no Android SDK on these machines, so no APK is built.
+// bundle compiles, once without a crash-report endpoint (no Sentry client in it) and once with
+// one (the client is in it). There is no Android SDK on these machines, so no APK is built.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +15,8 @@ const appDir = path.join(root, 'app');
 const scratch = path.join(root, '.tmp_android_check');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-function run(args, cwd) {
-  const result = spawnSync('npx', args, { cwd, env, encoding: 'utf8' });
+function run(args, cwd, extraEnv = {}) {
+  const result = spawnSync('npx', args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8' });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
     throw new Error(`npx ${args.join(' ')} failed in ${cwd}`);
@@ -50,16 +51,28 @@ try {
   if (!/applicationId ['"]app\.kevelin['"]/.test(gradle)) fail('applicationId is not app.kevelin');
   console.log(`android check: native project generated; permissions ${granted.join(', ')}`);
 
-  const out = mkdtempSync(path.join(os.tmpdir(), 'kevelin-android-'));
-  run(['expo', 'export', '-p', 'android', '--output-dir', out], appDir);
-  const bundleDir = path.join(out, '_expo/static/js/android');
-  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc')) : [];
-  if (!bundles.length) fail('no Hermes bundle was written');
-  for (const name of bundles) {
-    const size = statSync(path.join(bundleDir, name)).size;
-    console.log(`android check: Hermes bundle ${name} ${(size / 1024 / 1024).toFixed(2)} MB`);
+  // Sentry's SDK name, which its client writes into every report.
+  const SENTRY_MARK = 'sentry.javascript.react-native';
+  const ENDPOINT = 'https://0123456789abcdef@crash-reports.example.invalid/1';
+  for (const endpoint of ['', ENDPOINT]) {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'kevelin-android-'));
+    run(['expo', 'export', '-p', 'android', '--output-dir', out], appDir, {
+      EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: endpoint,
+    });
+    const bundleDir = path.join(out, '_expo/static/js/android');
+    const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc')) : [];
+    if (!bundles.length) fail('no Hermes bundle was written');
+    const label = endpoint ? 'with a crash-report endpoint' : 'without a crash-report endpoint';
+    for (const name of bundles) {
+      const bytes = readFileSync(path.join(bundleDir, name));
+      console.log(`android check: Hermes bundle ${label}: ${name} ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
+      const hasClient = bytes.includes(SENTRY_MARK);
+      if (endpoint && !hasClient) fail(`the bundle ${label} has no Sentry client`);
+      if (endpoint && !bytes.includes(endpoint)) fail(`the bundle ${label} lacks the endpoint it was built with`);
+      if (!endpoint && hasClient) fail(`the bundle ${label} still carries the Sentry client`);
+    }
+    rmSync(out, { recursive: true, force: true });
   }
-  rmSync(out, { recursive: true, force: true });
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Runs the whole product on this machine: builds the app's web export when it is missing or
-// older than its sources, then starts the service, which serves the API and the web build.
+// Runs the whole product on this machine: builds the app's web export and the service's
+// JavaScript when they are missing or older than their sources, then starts the service, which
+// serves the API and the web build.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serverBuildIsStale } from './server_build.mjs';
 import { webBuildIsStale } from './web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +30,22 @@ function buildWeb() {
   console.log(`Kevelin: web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
+function buildServer() {
+  console.log('Kevelin: compiling the service…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'server', '--silent'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    console.error('Kevelin: the service did not compile; see the output above.');
+    process.exit(result.status ?? 1);
+  }
+}
+
 if (process.env.KEVELIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) buildWeb();
+if (serverBuildIsStale()) buildServer();
 
 const dataDir = path.resolve(root, 'server', process.env.DATA_DIR ?? 'data');
 console.log(`Kevelin: data lives in ${dataDir} (a second start reuses it).`);

@@ -8,6 +8,7 @@ import { ServiceLocator } from '@/core/di/service_locator';
 import { ScreenContext, type ScreenContextValue } from '@/core/router/app_navigator';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ForceUpdateDialogHost } from '@/core/widgets/force_update_dialog';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { FakeRouter } from '@test/fake_router';
 
@@ -41,7 +42,7 @@ export function renderScreen(element: React.ReactElement, options: RenderScreenO
   const content = options.wrap ? options.wrap(element) : element;
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={options.theme ?? AppTheme.dark}>
+      <PaperProvider theme={options.theme ?? AppTheme.dark} settings={paperSettings}>
         <LocatorProvider locator={locator}>
           <ScreenContext.Provider value={screen}>{content}</ScreenContext.Provider>
           <ForceUpdateDialogHost />

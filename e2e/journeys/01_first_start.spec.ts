@@ -17,12 +17,13 @@ test("first start: splash, welcome, register, the shell, sign out and in again",
   await openApp(page, service);
 
   await expect(page).toHaveURL(/\/splash$/);
+  // Taken before the screenshot, which can itself take a second on a busy machine.
+  const shownAt = Date.now();
   await expect(page.getByText("Her Şeyin Okunduğu Yer")).toBeVisible();
   await expect(page.getByTestId("splashVersion")).toHaveText(
     /^v\d+\.\d+\.\d+ \(\d+\)$/,
   );
   await shot("splash");
-  const shownAt = Date.now();
 
   await expect(page.getByTestId("welcomeRegisterButton")).toBeVisible({
     timeout: 10_000,

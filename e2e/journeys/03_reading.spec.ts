@@ -107,6 +107,24 @@ test("a reading: request with seven photos, admin review, comment, rating, photo
   await adminPage.getByTestId("handPhotoGridPhoto2").click();
   await expect(adminPage.getByTestId("viewerCounter")).toHaveText("3 / 4");
   await shot("viewer", adminPage);
+  // A double tap zooms the photo on show and a second one zooms it back out.
+  const shownPhotoWidth = () =>
+    adminPage.getByTestId("viewerImage").evaluateAll((images) => {
+      const boxes = images.map((image) => image.getBoundingClientRect());
+      const shown = boxes.find(
+        (box) =>
+          box.left + box.width / 2 > 0 &&
+          box.left + box.width / 2 < window.innerWidth,
+      );
+      return Math.round(shown?.width ?? 0);
+    });
+  const pageWidth = await shownPhotoWidth();
+  expect(pageWidth).toBeGreaterThan(0);
+  const viewport = adminPage.viewportSize()!;
+  await adminPage.mouse.dblclick(viewport.width / 2, viewport.height / 2);
+  await expect.poll(shownPhotoWidth).toBeGreaterThan(pageWidth * 2);
+  await adminPage.mouse.dblclick(viewport.width / 2, viewport.height / 2);
+  await expect.poll(shownPhotoWidth).toBe(pageWidth);
   await adminPage.getByTestId("viewerCloseButton").click();
   await expect(adminPage.getByTestId("fullscreenViewer")).toHaveCount(0);
 

@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { startService } from '../test/robustness/service_process.js';
 import { serviceReadRows } from './service_reads.js';
 import { uploadRows } from './upload_rows.js';
+import { buildService, SERVICE_ARGS, startBenchProcess } from './bench_process.js';
+import { firstPageJavascript, lighthouseMedian, withWebService } from './first_load.js';
 
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
 // KEVELIN_BENCH_SECONDS sets the length of each HTTP run; KEVELIN_BENCH_SKIP_BUNDLE=1 leaves
-// out the two web exports.
+// out the exports (web and Android, app and blank) and the first-load runs in Chromium.
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 const SECONDS = Number(process.env.KEVELIN_BENCH_SECONDS ?? 5);
@@ -34,10 +35,17 @@ async function measure(url: string): Promise<{ rps: number; p99: number }> {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+// Both servers at the production log level (info), as separate processes, one after the other.
 async function httpRows(): Promise<Row[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-'));
-  const service = await startService(dataDir);
-  const hello = await startService(dataDir, {}, { script: path.join('bench', 'hello_server.ts') });
+  const service = await startBenchProcess(SERVICE_ARGS, {
+    DATA_DIR: dataDir,
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+  });
+  const hello = await startBenchProcess(
+    ['--import', 'tsx', path.join('bench', 'hello_server.ts')],
+    {},
+  );
   try {
     const floor = await measure(`${hello.baseUrl}/`);
     const rows: Row[] = [];
@@ -46,20 +54,20 @@ async function httpRows(): Promise<Row[]> {
       rows.push({
         what: `GET ${endpoint.replace('/api/v1', '')} requests/s`,
         figure: ours.rps.toFixed(0),
-        baseline: `${floor.rps.toFixed(0)} (hello world)`,
+        baseline: `${floor.rps.toFixed(0)} (hello world, request log)`,
         ratio: (ours.rps / floor.rps).toFixed(2),
       });
       rows.push({
         what: `GET ${endpoint.replace('/api/v1', '')} p99 latency ms`,
         figure: ours.p99.toFixed(1),
-        baseline: `${floor.p99.toFixed(1)} (hello world)`,
+        baseline: `${floor.p99.toFixed(1)} (hello world, request log)`,
         ratio: (ours.p99 / Math.max(floor.p99, 0.1)).toFixed(2),
       });
     }
     return rows;
   } finally {
-    await service.kill('SIGTERM');
-    await hello.kill('SIGTERM');
+    await service.stop();
+    await hello.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
@@ -126,19 +134,109 @@ function parserRows(): Row[] {
   ];
 }
 
-function bundleRows(): Row[] {
-  const r = runJson<{
-    app: { gzipBytes: number; rawBytes: number };
-    blank: { gzipBytes: number; rawBytes: number };
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+interface BundleFigures {
+  app: { gzipBytes: number; files: number };
+  blank: { gzipBytes: number };
+  ratio: number;
+  hermes: {
+    app: number;
+    appWithCrashReports: number;
+    blank: number;
     ratio: number;
-  }>(['tsx', 'app/bench/bundle_bench.ts']);
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    ratioWithCrashReports: number;
+  };
+}
+
+// The exports stay in `keep` for the first-load rows.
+function bundleRows(keep: string): Row[] {
+  const r = runJson<BundleFigures>(['tsx', 'app/bench/bundle_bench.ts', '--keep', keep]);
   return [
     {
-      what: 'web bundle, gzipped JavaScript',
+      what: `web JavaScript, all ${r.app.files} files, gzip`,
       figure: kb(r.app.gzipBytes),
-      baseline: `${kb(r.blank.gzipBytes)} (blank Expo + Paper)`,
+      baseline: `${kb(r.blank.gzipBytes)} (blank Expo + Paper + Reanimated)`,
       ratio: r.ratio.toFixed(2),
+    },
+    {
+      what: 'Android Hermes bundle (no crash-report endpoint)',
+      figure: kb(r.hermes.app),
+      baseline: `${kb(r.hermes.blank)} (blank, same packages)`,
+      ratio: r.hermes.ratio.toFixed(2),
+    },
+    {
+      what: 'Android Hermes bundle built with a crash-report endpoint',
+      figure: kb(r.hermes.appWithCrashReports),
+      baseline: `${kb(r.hermes.blank)} (blank, same packages)`,
+      ratio: r.hermes.ratioWithCrashReports.toFixed(2),
+    },
+  ];
+}
+
+// Each export served by the service as `npm start` serves it: the JavaScript the first screen
+// fetches, then Lighthouse's mobile preset (median of KEVELIN_BENCH_LIGHTHOUSE_RUNS, 3).
+async function firstLoadRows(keep: string): Promise<Row[]> {
+  const appRoot = path.join(keep, 'app');
+  const blankRoot = path.join(keep, 'blank');
+  const app = await withWebService(appRoot, async (url) => ({
+    page: await firstPageJavascript(url, appRoot, '[data-testid=welcomeRegisterButton]'),
+    load: await lighthouseMedian(`${url}/`),
+  }));
+  const blank = await withWebService(blankRoot, async (url) => ({
+    page: await firstPageJavascript(url, blankRoot, 'text=Devam'),
+    load: await lighthouseMedian(`${url}/`),
+  }));
+  const ratio = (a: number, b: number) => (b === 0 ? '' : (a / b).toFixed(2));
+  const blankNote = (text: string) => `${text} (blank)`;
+  return [
+    {
+      what: `web JavaScript of the first screen (${app.page.files} files), gzip`,
+      figure: kb(app.page.gzipBytes),
+      baseline: blankNote(kb(blank.page.gzipBytes)),
+      ratio: ratio(app.page.gzipBytes, blank.page.gzipBytes),
+    },
+    {
+      what: 'first load (Lighthouse mobile): LCP s',
+      figure: (app.load.lcpMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.lcpMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.lcpMs, blank.load.lcpMs),
+    },
+    {
+      what: 'first load: FCP s',
+      figure: (app.load.fcpMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.fcpMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.fcpMs, blank.load.fcpMs),
+    },
+    {
+      what: 'first load: Speed Index s',
+      figure: (app.load.speedIndexMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.speedIndexMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.speedIndexMs, blank.load.speedIndexMs),
+    },
+    {
+      what: 'first load: time to interactive s',
+      figure: (app.load.interactiveMs / 1000).toFixed(1),
+      baseline: blankNote((blank.load.interactiveMs / 1000).toFixed(1)),
+      ratio: ratio(app.load.interactiveMs, blank.load.interactiveMs),
+    },
+    {
+      what: 'first load: total transfer',
+      figure: kb(app.load.totalBytes),
+      baseline: blankNote(kb(blank.load.totalBytes)),
+      ratio: ratio(app.load.totalBytes, blank.load.totalBytes),
+    },
+    {
+      what: 'first load: JavaScript transfer',
+      figure: kb(app.load.scriptBytes),
+      baseline: blankNote(kb(blank.load.scriptBytes)),
+      ratio: ratio(app.load.scriptBytes, blank.load.scriptBytes),
+    },
+    {
+      what: 'first load: font transfer',
+      figure: kb(app.load.fontBytes),
+      baseline: blankNote(kb(blank.load.fontBytes)),
+      ratio: '',
     },
   ];
 }
@@ -180,9 +278,18 @@ async function main(): Promise<void> {
       `${(os.totalmem() / 1024 ** 3).toFixed(0)} GB, node ${process.version}`,
   );
   console.log(`HTTP runs: ${CONNECTIONS} connections, ${SECONDS} s each, after 1 s of warm-up\n`);
+  buildService();
   const rows = [...(await httpRows()), ...syncRows(), ...parserRows()];
   rows.push(...(await serviceRows()));
-  if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') rows.push(...bundleRows());
+  if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') {
+    const keep = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-exports-'));
+    try {
+      rows.push(...bundleRows(keep));
+      rows.push(...(await firstLoadRows(keep)));
+    } finally {
+      await rm(keep, { recursive: true, force: true });
+    }
+  }
   printTable(rows);
 }
 

@@ -11,6 +11,7 @@ import {
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import accountRoutes from './accounts/routes.js';
+import analysisRoutes from './analyses/routes.js';
 import type { Settings } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import type { DB } from './db/schema.js';
@@ -35,7 +36,9 @@ import conversationRoutes from './conversations/routes.js';
 import { startPhotoMaintenance } from './photos/maintenance.js';
 import mediaRoutes from './photos/media_routes.js';
 import { createPhotoStorage } from './photos/photo_storage.js';
+import privacyRoutes from './privacy/routes.js';
 import type { PhotoStorage } from './photos/photo_storage.js';
+import type { ReadingNotifier } from './notifications/reading_notifier.js';
 import readingRoutes from './readings/routes.js';
 import { createHistoryFallback, registerWebBuild } from './web/web_build.js';
 
@@ -51,6 +54,8 @@ export interface BuildAppOptions {
   logger?: boolean | object;
   // Tests put a storage in front that fails the way a full or broken disk does.
   photoStorage?: (standard: PhotoStorage) => PhotoStorage;
+  // Push notifications for commented readings; none by default.
+  readingNotifier?: ReadingNotifier;
 }
 
 export async function buildApp(
@@ -102,7 +107,8 @@ export async function buildApp(
   });
 
   installSecurityHeaders(app, {
-    // The web build needs cross-origin isolation for SQLite in the browser; a CSP would break its bundle.
+    // The web build needs cross-origin isolation for SQLite in the browser; its own CSP comes
+    // with its files (web/web_build.ts), the API's JSON answers need none.
     contentSecurityPolicy: false,
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: { policy: 'require-corp' },
@@ -136,9 +142,11 @@ export async function buildApp(
   await app.register(accountRoutes, { prefix: '/api/v1' });
   await app.register(contentRoutes, { prefix: '/api/v1' });
   await app.register(conversationRoutes, { prefix: '/api/v1' });
-  await app.register(readingRoutes, { prefix: '/api/v1' });
+  await app.register(analysisRoutes, { prefix: '/api/v1' });
+  await app.register(readingRoutes, { prefix: '/api/v1', notifier: opts.readingNotifier });
   await app.register(pictureRoutes);
   await app.register(mediaRoutes);
+  await app.register(privacyRoutes);
   app.addHook('onReady', async () => startPhotoMaintenance(app));
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
@@ -156,7 +164,8 @@ export async function buildApp(
     }
   });
 
-  if (settings.webRoot !== undefined) await registerWebBuild(app, settings.webRoot);
+  if (settings.webRoot !== undefined)
+    await registerWebBuild(app, settings.webRoot, settings.publicOrigin);
 
   return app;
 }

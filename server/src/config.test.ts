@@ -37,6 +37,7 @@ describe('settings', () => {
         generatorDaily: 50,
         readingsPending: 3,
         readingsDaily: 10,
+        exportsPerHour: 3,
       },
       requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
     });
@@ -103,6 +104,26 @@ describe('TRUST_PROXY', () => {
     async (value) => {
       await expect(loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: value })).rejects.toThrow(
         /TRUST_PROXY=loopback or TRUST_PROXY=10\.0\.0\.0\/8/,
+      );
+    },
+  );
+});
+
+describe('PRIVACY_CONTACT', () => {
+  it.each([
+    [undefined, undefined],
+    ['kvkk@example.com', 'kvkk@example.com'],
+    ['https://example.com/iletisim/', 'https://example.com/iletisim'],
+  ])('reads %j as %j', async (value, expected) => {
+    const env = value === undefined ? {} : { PRIVACY_CONTACT: value };
+    expect((await loadSettings({ DATA_DIR: dataDir, ...env })).privacyContact).toBe(expected);
+  });
+
+  it.each(['kvkk', 'kvkk@example', 'ftp://example.com', '<b>@x.com', 'mailto:kvkk@example.com'])(
+    'refuses %j at start',
+    async (value) => {
+      await expect(loadSettings({ DATA_DIR: dataDir, PRIVACY_CONTACT: value })).rejects.toThrow(
+        /PRIVACY_CONTACT/,
       );
     },
   );

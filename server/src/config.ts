@@ -26,6 +26,8 @@ export interface AccountLimits {
   readingsPending: number;
   // New readings per account in any 24 hours.
   readingsDaily: number;
+  // Downloads of one account's data per hour: each one reads and signs everything it holds.
+  exportsPerHour: number;
 }
 
 // How long a client may keep a request waiting: silent in the middle of a body, or slow to send
@@ -63,6 +65,8 @@ export interface Settings {
   photoMaxDimension: number;
   generatorMaxTokens: number;
   requestTimeouts: RequestTimeouts;
+  // An e-mail address or a web address, named on the privacy notice.
+  privacyContact?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -143,6 +147,7 @@ function accountLimits(env: NodeJS.ProcessEnv): AccountLimits {
     generatorDaily: integer(env, 'GENERATOR_DAILY_LIMIT', 50, 1),
     readingsPending: integer(env, 'READING_PENDING_LIMIT', 3, 1),
     readingsDaily: integer(env, 'READING_DAILY_LIMIT', 10, 1),
+    exportsPerHour: integer(env, 'EXPORT_RATE_LIMIT_PER_ACCOUNT', 3, 1),
   };
 }
 
@@ -166,6 +171,19 @@ function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
     throw new SettingsError(`Cannot use ${name}: only http and https URLs are allowed`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+const EMAIL_ADDRESS = /^[^\s@<>"':/]+@[^\s@<>"':/]+\.[^\s@<>"':/]+$/;
+
+// Printed on a public page: a mistyped value must stop the start, not show a broken address.
+function privacyContact(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = text(env, 'PRIVACY_CONTACT');
+  if (raw === undefined) return undefined;
+  if (EMAIL_ADDRESS.test(raw)) return raw;
+  if (/^https?:\/\//i.test(raw)) return httpUrl(env, 'PRIVACY_CONTACT');
+  throw new SettingsError(
+    `Cannot use PRIVACY_CONTACT=${raw}: expected an e-mail address or an http(s) address`,
+  );
 }
 
 async function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<string> {
@@ -280,6 +298,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
       bodyIdleMs: integer(env, 'BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
       headersMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     },
+    privacyContact: privacyContact(env),
   };
 }
 
@@ -328,6 +347,8 @@ export function describeSettings(s: Settings): string[] {
     `GENERATOR_MAX_TOKENS=${s.generatorMaxTokens}`,
     `READING_PENDING_LIMIT=${s.accountLimits.readingsPending}`,
     `READING_DAILY_LIMIT=${s.accountLimits.readingsDaily}`,
+    `EXPORT_RATE_LIMIT_PER_ACCOUNT=${s.accountLimits.exportsPerHour}`,
+    `PRIVACY_CONTACT=${s.privacyContact ?? '(unset: the privacy notice at /gizlilik names no contact address; set one before going public)'}`,
     `PHOTO_MAX_DIMENSION=${s.photoMaxDimension}`,
     `BODY_IDLE_TIMEOUT_SECONDS=${s.requestTimeouts.bodyIdleMs / 1000}`,
     `HEADERS_TIMEOUT_SECONDS=${s.requestTimeouts.headersMs / 1000}`,

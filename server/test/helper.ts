@@ -66,6 +66,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
       generatorDaily: 1000,
       readingsPending: 1000,
       readingsDaily: 1000,
+      exportsPerHour: 1000,
     },
     photoMaxDimension: 4096,
     generatorMaxTokens: 2000,

@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ReadingCommented } from '../src/notifications/reading_notifier.js';
 import { api, buildTestApp, makeAdmin, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
 import { makeImageFixtures } from './image_fixtures.js';
@@ -50,6 +51,7 @@ describe('creating and reading requests', () => {
         'full_name',
         'hand_photo_urls',
         'id',
+        'seen_at',
         'status',
       ].sort(),
     );
@@ -59,6 +61,7 @@ describe('creating and reading requests', () => {
       status: 'pending',
       comment: null,
       accuracy_rating: null,
+      seen_at: null,
     });
     expect(Number.isInteger(record.id)).toBe(true);
     expect(record.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
@@ -132,6 +135,7 @@ describe('creating and reading requests', () => {
     ['GET', '/api/v1/readings'],
     ['GET', '/api/v1/readings/1'],
     ['POST', '/api/v1/readings/1/rate'],
+    ['POST', '/api/v1/readings/1/seen'],
     ['GET', '/api/v1/admin/readings'],
   ])('refuses %s %s without a session', async (method, urlPath) => {
     const answer = await api(
@@ -354,5 +358,133 @@ describe('rating', () => {
       rate(record.id, { accuracy_rating: 20 }),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+  });
+});
+
+describe('seeing a comment', () => {
+  const markSeen = (id: number | string, token = owner.token) =>
+    api(t.baseUrl, 'POST', `/api/v1/readings/${id}/seen`, { token });
+  const comment = (id: number, text: string) =>
+    api(t.baseUrl, 'POST', `/api/v1/admin/readings/${id}/comment`, {
+      token: admin.token,
+      body: { comment: text },
+    });
+  const detail = async (id: number) =>
+    (await api(t.baseUrl, 'GET', `/api/v1/readings/${id}`, { token: owner.token })).body.data;
+
+  it('changes nothing before a comment exists', async () => {
+    const record = await createReading();
+    const answer = await markSeen(record.id);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ id: record.id, status: 'pending', seen_at: null });
+    await comment(record.id, 'Alnınız geniş.');
+    expect((await detail(record.id)).seen_at).toBeNull();
+  });
+
+  it('keeps the time the owner first saw the comment, however often it is called', async () => {
+    const record = await createReading();
+    await comment(record.id, 'Alnınız geniş.');
+    const before = Date.now();
+    const first = await markSeen(record.id);
+    expect(first.status).toBe(200);
+    expect(first.body.data.status).toBe('analysed');
+    expect(first.body.data.seen_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(first.body.data.seen_at)).toBeGreaterThanOrEqual(before - 1000);
+    const again = await markSeen(record.id);
+    expect(again.body.data.seen_at).toBe(first.body.data.seen_at);
+    expect((await detail(record.id)).seen_at).toBe(first.body.data.seen_at);
+  });
+
+  it('makes a changed comment unseen again, and the same text once more does not', async () => {
+    const record = await createReading();
+    await comment(record.id, 'Alnınız geniş.');
+    const seenAt = (await markSeen(record.id)).body.data.seen_at;
+    expect((await comment(record.id, 'Alnınız geniş.')).body.data.seen_at).toBe(seenAt);
+    expect((await comment(record.id, 'Kaşlarınız kararlı.')).body.data.seen_at).toBeNull();
+    expect((await markSeen(record.id)).body.data.seen_at).not.toBeNull();
+  });
+
+  it.each([
+    ['someone else', () => stranger.token, (id: number) => `${id}`],
+    ['an administrator who does not own it', () => admin.token, (id: number) => `${id}`],
+    ['an unknown id', () => owner.token, () => '999999'],
+    ['a malformed id', () => owner.token, () => '1e3'],
+  ])('answers 404 for %s and marks nothing', async (_case, token, id) => {
+    const record = await createReading();
+    await comment(record.id, 'Alnınız geniş.');
+    const answer = await markSeen(id(record.id), token());
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'İstenen kaynak bulunamadı.' });
+    expect((await detail(record.id)).seen_at).toBeNull();
+  });
+});
+
+describe('comment notifications', () => {
+  it("are handed the reading and its owner after the comment is saved, never the comment's text", async () => {
+    const events: ReadingCommented[] = [];
+    const local = await buildTestApp(
+      {},
+      {
+        logger: false,
+        readingNotifier: {
+          async readingCommented(event) {
+            events.push(event);
+          },
+        },
+      },
+    );
+    try {
+      const user = await registerUser(local.baseUrl);
+      const reviewer = await registerUser(local.baseUrl);
+      await makeAdmin(local.app, reviewer.user.id);
+      const created = await postReading(local.baseUrl, user.token, validForm(images.jpegWithExif));
+      const answer = await api(
+        local.baseUrl,
+        'POST',
+        `/api/v1/admin/readings/${created.body.data.id}/comment`,
+        { token: reviewer.token, body: { comment: 'Gizli yorum metni.' } },
+      );
+      expect(answer.status).toBe(200);
+      await vi.waitFor(() => expect(events).toHaveLength(1));
+      expect(events[0]).toEqual({
+        readingId: created.body.data.id,
+        userId: user.user.id,
+        commentedAt: expect.stringMatching(/Z$/),
+      });
+      expect(JSON.stringify(events)).not.toContain('Gizli yorum');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('messaging service down');
+      },
+    ],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('never fail or hold up the comment when the messaging service %s', async (_case, send) => {
+    const local = await buildTestApp(
+      {},
+      { logger: false, readingNotifier: { readingCommented: send } },
+    );
+    try {
+      const user = await registerUser(local.baseUrl);
+      const reviewer = await registerUser(local.baseUrl);
+      await makeAdmin(local.app, reviewer.user.id);
+      const created = await postReading(local.baseUrl, user.token, validForm(images.jpegWithExif));
+      const answer = await api(
+        local.baseUrl,
+        'POST',
+        `/api/v1/admin/readings/${created.body.data.id}/comment`,
+        { token: reviewer.token, body: { comment: 'Yorum.' } },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.status).toBe('analysed');
+    } finally {
+      await local.close();
+    }
   });
 });

@@ -9,6 +9,8 @@ import { tooManyRequests } from '../http/too_many_requests.js';
 import { logSecurityEvent } from '../logging/security_events.js';
 import { createAuthRateLimit, RATE_LIMIT_MESSAGE } from './auth_rate_limit.js';
 import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from './common_passwords.js';
+import accountDataRoutes from './account_data_routes.js';
+import { checkCurrentPassword } from './current_password.js';
 import { createFailureBudget } from './failure_budget.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './password_hashing.js';
 import { createSessionRepository } from './session_repository.js';
@@ -17,7 +19,6 @@ import { createUserRepository } from './user_repository.js';
 
 export const EMAIL_IN_USE_MESSAGE = 'Bu e-posta adresi zaten kullanılıyor.';
 export const BAD_CREDENTIALS_MESSAGE = 'E-posta veya şifre hatalı.';
-export const WRONG_CURRENT_PASSWORD_MESSAGE = 'Mevcut şifreniz hatalı.';
 export const PASSWORD_MISMATCH_MESSAGE = 'Şifreler eşleşmiyor.';
 export const PASSWORD_TOO_SHORT_MESSAGE = 'Şifre en az 8 karakter olmalı.';
 
@@ -92,6 +93,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   const windowMs = app.settings.authRateLimit.windowSeconds * 1000;
   // A stolen token must not turn the password form into an unlimited guessing machine.
   const wrongCurrentPasswords = createFailureBudget(app.settings.authRateLimit.perEmail, windowMs);
+  await app.register(accountDataRoutes, { wrongCurrentPasswords });
   const profileUpdates = app.createRateLimit({
     max: app.settings.accountLimits.profileUpdates,
     timeWindow: windowMs,
@@ -245,21 +247,13 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
       },
     },
     async (request, reply) => {
-      const key = String(request.user.id);
-      const wait = wrongCurrentPasswords.take(key);
-      if (wait !== undefined) {
-        throw tooManyRequests(request, reply, wait, RATE_LIMIT_MESSAGE, 'current_password');
-      }
-      const user = await users.findById(request.user.id);
-      if (user === undefined) throw new HttpError(404, 'Kullanıcı bulunamadı.');
-      if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
-        logSecurityEvent(request, 'password_change_refused', {
-          userId: user.id,
-          reason: 'wrong_current_password',
-        });
-        throw new HttpError(422, WRONG_CURRENT_PASSWORD_MESSAGE);
-      }
-      wrongCurrentPasswords.reset(key);
+      const user = await checkCurrentPassword(
+        request,
+        reply,
+        { users, budget: wrongCurrentPasswords },
+        request.body.current_password,
+        'password_change_refused',
+      );
       await users.updatePasswordHash(user.id, await hashPassword(request.body.password));
       const ended = await sessions.deleteOthers(user.id, request.user.sessionId);
       logSecurityEvent(request, 'password_changed', { userId: user.id });

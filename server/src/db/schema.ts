@@ -56,6 +56,8 @@ export interface ConversationMessagesTable {
   role: 'user' | 'assistant';
   content: string;
   created_at: string;
+  // Deleted by its owner: the text is emptied, the row still counts for the daily limit.
+  deleted_at: string | null;
 }
 
 export type ReadingStatus = 'pending' | 'analysed' | 'rated';
@@ -71,6 +73,8 @@ export interface ReadingsTable {
   created_at: string;
   updated_at: string;
   photos_deleted_at: string | null;
+  // When the owner first saw the current comment.
+  seen_at: string | null;
 }
 
 export type PhotoKind = 'face' | 'hand';

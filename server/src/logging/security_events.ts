@@ -8,7 +8,10 @@ export type SecurityEvent =
   | 'sessions_ended'
   | 'rate_limited'
   | 'admin_promoted'
-  | 'admin_comment';
+  | 'admin_comment'
+  | 'account_deleted'
+  | 'account_deletion_refused'
+  | 'data_exported';
 
 // Who did it and from where, and what it touched: never a password, a token or the text of an
 // e-mail field (people type their password into it).
@@ -24,7 +27,10 @@ export function logSecurityEventTo(
   { userId, ...details }: SecurityDetails,
 ): void {
   const refused =
-    event === 'sign_in_failed' || event === 'password_change_refused' || event === 'rate_limited';
+    event === 'sign_in_failed' ||
+    event === 'password_change_refused' ||
+    event === 'account_deletion_refused' ||
+    event === 'rate_limited';
   const line = { security_event: event, user_id: userId, address, ...details };
   if (refused) log.warn(line, `security event: ${event}`);
   else log.info(line, `security event: ${event}`);

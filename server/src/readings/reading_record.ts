@@ -11,6 +11,8 @@ export interface ReadingRecord {
   comment: string | null;
   accuracy_rating: number | null;
   created_at: string;
+  // When the owner first saw the current comment; null before that, and again after a new one.
+  seen_at: string | null;
 }
 
 export function toReadingRecord(
@@ -32,5 +34,6 @@ export function toReadingRecord(
     comment: reading.comment,
     accuracy_rating: reading.accuracy_rating,
     created_at: reading.created_at,
+    seen_at: reading.seen_at,
   };
 }

@@ -202,6 +202,8 @@ export function createReadingRepository(db: Kysely<DB>) {
       });
     },
 
+    // A comment with a new text has not been seen yet; saving the same text again changes nothing
+    // the owner would notice.
     async comment(id: number, text: string, now: string): Promise<boolean> {
       const updated = await db
         .updateTable('readings')
@@ -214,10 +216,31 @@ export function createReadingRepository(db: Kysely<DB>) {
             .then('analysed' as ReadingStatus)
             .else(eb.ref('status'))
             .end(),
+          seen_at: eb.case().when('comment', '=', text).then(eb.ref('seen_at')).else(null).end(),
         }))
         .where('id', '=', id)
         .executeTakeFirst();
       return updated.numUpdatedRows > 0n;
+    },
+
+    // The first sighting counts: later calls keep its time. Before a comment exists there is
+    // nothing to have seen, so nothing changes. False when the reading is not the user's.
+    async markSeen(id: number, userId: number, now: string): Promise<boolean> {
+      await db
+        .updateTable('readings')
+        .set({ seen_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('comment', 'is not', null)
+        .where('seen_at', 'is', null)
+        .execute();
+      const row = await db
+        .selectFrom('readings')
+        .select('id')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     // Analysed readings last changed before the cutoff lose their photos; the

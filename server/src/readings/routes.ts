@@ -6,6 +6,8 @@ import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
 import { logSecurityEvent } from '../logging/security_events.js';
+import { noReadingNotifications, notifyInBackground } from '../notifications/reading_notifier.js';
+import type { ReadingNotifier } from '../notifications/reading_notifier.js';
 import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
 import { createReadingRepository } from './reading_repository.js';
@@ -25,6 +27,7 @@ const readingRecordSchema = z.object({
   comment: z.string().nullable(),
   accuracy_rating: z.number().int().nullable(),
   created_at: z.string(),
+  seen_at: z.string().nullable(),
 });
 const oneReading = z.object({ data: readingRecordSchema });
 const manyReadings = z.object({ data: z.array(readingRecordSchema) });
@@ -77,8 +80,16 @@ function readingId(raw: string): number {
   return Number(raw);
 }
 
-export default async function readingRoutes(app: FastifyInstance): Promise<void> {
+export interface ReadingRoutesOptions {
+  notifier?: ReadingNotifier;
+}
+
+export default async function readingRoutes(
+  app: FastifyInstance,
+  options: ReadingRoutesOptions,
+): Promise<void> {
   const routes = app.withTypeProvider<ZodTypeProvider>();
+  const notifier = options.notifier ?? noReadingNotifications;
   const storage = app.photoStorage;
   await storage.ensureDirs();
   const readings = createReadingRepository(app.db);
@@ -270,6 +281,29 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
+  // The app calls this when the owner opens a reading; before a comment exists it changes nothing
+  // and answers the reading as it is.
+  routes.post(
+    '/readings/:id/seen',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['readings'],
+        params: idParams,
+        response: { 200: oneReading, 404: refusal },
+      },
+    },
+    async (request) => {
+      const id = readingId(request.params.id);
+      if (!(await readings.markSeen(id, request.user.id, new Date().toISOString()))) {
+        throw new HttpError(404, NOT_FOUND_MESSAGE);
+      }
+      const found = await readings.findForUser(id, request.user.id);
+      if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      return { data: presentOne(found) };
+    },
+  );
+
   routes.get(
     '/admin/readings',
     {
@@ -313,7 +347,8 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const id = readingId(request.params.id);
-      if (!(await readings.comment(id, request.body.comment, new Date().toISOString()))) {
+      const now = new Date().toISOString();
+      if (!(await readings.comment(id, request.body.comment, now))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);
       }
       logSecurityEvent(request, 'admin_comment', {
@@ -323,6 +358,11 @@ export default async function readingRoutes(app: FastifyInstance): Promise<void>
       });
       const found = await readings.findById(id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
+      notifyInBackground(
+        notifier,
+        { readingId: id, userId: found.reading.user_id, commentedAt: now },
+        request.log,
+      );
       return { data: presentOne(found) };
     },
   );

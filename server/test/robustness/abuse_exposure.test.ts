@@ -221,7 +221,8 @@ describe('the service started as the README says', () => {
       expect(failed, value).toMatch(/Cannot use TRUST_PROXY=/);
       expect(failed).toMatch(/TRUST_PROXY=loopback/);
     }
-  });
+    // Three service starts in a row: each loads the TypeScript sources, slow on a busy machine.
+  }, 90_000);
 
   it('takes the client address behind a trusted proxy from the right, not from the client', async () => {
     service = await startService(path.join(root, 'proxy'), {

@@ -15,6 +15,7 @@ interface Person {
   readingId: number;
   fullName: string;
   conversationId: number;
+  analysisId: number;
   photoUrls: string[];
 }
 
@@ -36,6 +37,13 @@ async function person(label: string, fullName: string): Promise<Person> {
     body: { title: `${label} analizi`, system_prompt: `${label} için gizli talimat` },
   });
   expect(conversation.status).toBe(201);
+  const analysis = await api(
+    t.baseUrl,
+    'POST',
+    `conversations/${conversation.body.data.id}/messages`,
+    { token: registered.token, body: { message: '0. Geniş ve yüksek alın' } },
+  );
+  expect(analysis.status).toBe(200);
   return {
     token: registered.token,
     id: registered.user.id,
@@ -45,6 +53,7 @@ async function person(label: string, fullName: string): Promise<Person> {
     readingId: reading.body.data.id,
     fullName,
     conversationId: conversation.body.data.id,
+    analysisId: analysis.body.data.id,
     photoUrls: [...reading.body.data.face_photo_urls, ...reading.body.data.hand_photo_urls],
   };
 }
@@ -96,6 +105,9 @@ describe("another user's ids", () => {
       '{"message":"1. Geniş alın"}',
       404,
     ],
+    ['reading seen mark', 'POST', (p) => `/api/v1/readings/${p.readingId}/seen`, undefined, 404],
+    ['analysis', 'GET', (p) => `/api/v1/analyses/${p.analysisId}`, undefined, 404],
+    ['analysis deletion', 'DELETE', (p) => `/api/v1/analyses/${p.analysisId}`, undefined, 404],
   ];
 
   it.each(cases)("refuses Bob Alice's %s", async (_name, method, path, body, status) => {
@@ -118,6 +130,26 @@ describe("another user's ids", () => {
     expect(answer.status).toBe(200);
     expect(answer.json.data.map((r: { id: number }) => r.id)).toEqual([bob.readingId]);
     expectNothingOf(alice, answer);
+  });
+
+  it("keeps Alice's analyses out of Bob's history", async () => {
+    const answer = await send(t.baseUrl, {
+      method: 'GET',
+      path: '/api/v1/analyses',
+      headers: bearer(bob.token),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.data.map((a: { id: number }) => a.id)).toEqual([bob.analysisId]);
+    expectNothingOf(alice, answer);
+  });
+
+  it("leaves Alice's analysis untouched by Bob's attempts", async () => {
+    const answer = await send(t.baseUrl, {
+      method: 'GET',
+      path: `/api/v1/analyses/${alice.analysisId}`,
+      headers: bearer(alice.token),
+    });
+    expect(answer.status).toBe(200);
   });
 
   it("leaves Alice's reading untouched by Bob's attempts", async () => {

@@ -39,6 +39,8 @@ let fuzzerId: number;
 let admin: string;
 let readingId: number;
 let conversationId: number;
+let analysisId: number;
+let leaver: string;
 let photoPath: string;
 let before: StorageState;
 const tally = new CaseTally();
@@ -69,6 +71,14 @@ beforeAll(async () => {
     body: { title: 'Yüz analizi', system_prompt: 'Kısa yaz.' },
   });
   conversationId = conversation.body.data.id;
+  const analysis = await api(t.baseUrl, 'POST', `conversations/${conversationId}/messages`, {
+    token: owner,
+    body: { message: '0. Geniş ve yüksek alın' },
+  });
+  analysisId = analysis.body.data.id;
+  // An account of its own for the deletion form, whose wrong passwords must not use up the
+  // budget the password change is fuzzed with.
+  leaver = (await registerUser(t.baseUrl)).token;
   before = await storageState(t.app.db, t.settings.dataDir);
 });
 
@@ -196,6 +206,14 @@ describe('hostile JSON bodies', () => {
       RUNS.json,
     ],
     ['POST /logout', 'POST', '/api/v1/logout', freshSession, [], RUNS.json],
+    [
+      'DELETE /profile',
+      'DELETE',
+      '/api/v1/profile',
+      () => leaver,
+      ['current_password'],
+      RUNS.hashing,
+    ],
   ];
 
   it.each(cases)(
@@ -353,6 +371,54 @@ describe('hostile paths, queries and headers', () => {
         .map(({ file, exp, sig }) => ({
           method: 'GET',
           path: `/media/photos/${file}?exp=${exp}&sig=${sig}`,
+        })),
+    ],
+    [
+      'GET /analyses',
+      fc
+        .record({
+          headers: someAuth(() => owner),
+          cursor: fc.oneof(
+            fc.constantFrom('', 'MjAyNi0wMS0wMVQwMDowMDowMC4wMDBafDE', 'x'),
+            hostileQueryValue,
+          ),
+          limit: fc.oneof(fc.integer({ min: -3, max: 60 }).map(String), hostileQueryValue),
+          query: junkQuery,
+        })
+        .map(({ headers, cursor, limit, query }) => ({
+          method: 'GET',
+          path: `/api/v1/analyses?cursor=${cursor}&limit=${limit}${query.replace('?', '&')}`,
+          headers,
+        })),
+    ],
+    [
+      'GET and DELETE /analyses/:id',
+      fc
+        .record({
+          method: fc.constantFrom('GET', 'DELETE'),
+          headers: someAuth(() => owner),
+          id: idOr(() => analysisId),
+        })
+        .map(({ method, headers, id }) => ({ method, path: `/api/v1/analyses/${id}`, headers })),
+    ],
+    [
+      'POST /readings/:id/seen',
+      fc
+        .record({ headers: someAuth(() => owner), id: idOr(() => readingId) })
+        .map(({ headers, id }) => ({
+          method: 'POST',
+          path: `/api/v1/readings/${id}/seen`,
+          headers,
+        })),
+    ],
+    [
+      'GET /profile/export',
+      fc
+        .record({ headers: someAuth(() => fuzzer), query: junkQuery })
+        .map(({ headers, query }) => ({
+          method: 'GET',
+          path: `/api/v1/profile/export${query}`,
+          headers,
         })),
     ],
     [

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, Suspense, useContext, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   CommonActions,
@@ -41,24 +41,26 @@ import {
   type StackEntry,
 } from '@/core/router/route_matching';
 import { palette } from '@/core/theme/palette';
-import { SeriesSelectionPage } from '@/features/analysis/presentation/pages/series_selection_page';
-import { QuestionPage } from '@/features/analysis/presentation/pages/question_page';
-import { AnalysisLoadingPage } from '@/features/analysis/presentation/pages/analysis_loading_page';
-import { ResultPage } from '@/features/analysis/presentation/pages/result_page';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth_state';
-import { LoginPage } from '@/features/auth/presentation/pages/login_page';
-import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
-import { SplashPage } from '@/features/auth/presentation/pages/splash_page';
-import { WelcomePage } from '@/features/auth/presentation/pages/welcome_page';
-import { HomePage } from '@/features/home/presentation/pages/home_page';
-import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
-import { AdminReadingDetailPage } from '@/features/reading/presentation/pages/admin_reading_detail_page';
-import { AdminReadingsPage } from '@/features/reading/presentation/pages/admin_readings_page';
-import { CreateReadingPage } from '@/features/reading/presentation/pages/create_reading_page';
-import { MyReadingsPage } from '@/features/reading/presentation/pages/my_readings_page';
-import { ReadingDetailPage } from '@/features/reading/presentation/pages/reading_detail_page';
-import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
+import {
+  AdminReadingDetailPage,
+  AdminReadingsPage,
+  AnalysisLoadingPage,
+  CreateReadingPage,
+  HomePage,
+  LoginPage,
+  MyReadingsPage,
+  ProfilePage,
+  ReadingDetailPage,
+  RegisterPage,
+  ResultPage,
+  QuestionPage,
+  SeriesSelectionPage,
+  ShellPage,
+  SplashPage,
+  WelcomePage,
+} from '@/core/router/route_pages';
 import { releaseLaunchScreen } from '@/core/platform/launch_screen';
 
 interface BuildArgs {
@@ -516,7 +518,10 @@ function RouteScreen(props: AnyScreenProps) {
   return (
     <ScreenContext.Provider value={value}>
       <View style={styles.screen}>
-        {definition ? definition.build({ params, extra: value.extra }) : <NotFoundPage />}
+        {/* A screen the web build has not fetched yet shows the page background meanwhile. */}
+        <Suspense fallback={null}>
+          {definition ? definition.build({ params, extra: value.extra }) : <NotFoundPage />}
+        </Suspense>
       </View>
     </ScreenContext.Provider>
   );
@@ -556,15 +561,17 @@ function ShellRoute(props: AnyScreenProps) {
   const value = useScreenValue(props);
   return (
     <ScreenContext.Provider value={value}>
-      <ShellPage>
-        <ShellStack.Navigator screenOptions={screenOptions}>
-          {router.routes
-            .filter((route) => route.group === 'shell')
-            .map((route) => (
-              <ShellStack.Screen key={route.name} name={route.name} component={RouteScreen} />
-            ))}
-        </ShellStack.Navigator>
-      </ShellPage>
+      <Suspense fallback={null}>
+        <ShellPage>
+          <ShellStack.Navigator screenOptions={screenOptions}>
+            {router.routes
+              .filter((route) => route.group === 'shell')
+              .map((route) => (
+                <ShellStack.Screen key={route.name} name={route.name} component={RouteScreen} />
+              ))}
+          </ShellStack.Navigator>
+        </ShellPage>
+      </Suspense>
     </ScreenContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
 
 import { useAppRouter } from '@/core/router/app_navigator';
 import type { AppThemeType } from '@/core/theme/app_theme';
@@ -28,9 +28,14 @@ export function RouteErrorPage({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.iconBox}>
-        <Ionicons name="compass-outline" size={36} color={palette.gold} />
+        <Ionicons name="compass-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text style={[fonts.headlineMedium, styles.centered]} testID="routeErrorTitle">
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[fonts.headlineMedium, styles.centered]}
+        testID="routeErrorTitle"
+      >
         {title}
       </Text>
       <Text style={[fonts.bodyMedium, styles.centered, styles.message]}>{message}</Text>

@@ -8,6 +8,8 @@ export const palette = {
   textPrimary: '#EDE8FF',
   textSecondary: '#9B94C4',
   danger: '#CF4A6A',
+  /** Edges of controls whose colour is ours to choose: 3:1 or more on the page and on surface. */
+  boundary: '#736C9E',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

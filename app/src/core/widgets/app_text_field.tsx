@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -6,10 +6,11 @@ import {
   type TextInput as NativeTextInput,
   type ViewStyle,
 } from 'react-native';
-import { HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
 import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
 
 /** What a field's ref offers: focus, blur, clear. */
@@ -47,6 +48,7 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = !!error;
+  const errorId = `${useId()}-error`;
   // Paper draws the focused border in the outline colour it is given; an error keeps 1 pixel.
   const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.outline;
   return (
@@ -55,6 +57,7 @@ export function AppTextField({
         {...textFieldKindProps(kind)}
         {...(next ? { returnKeyType: 'next', submitBehavior: 'submit' } : {})}
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
+        {...fieldAccessibility(label, errorId, hasError)}
         {...rest}
         // Paper types its ref as one to both the platform's input and its own handle; it hands
         // over its handle, which is what callers hold.
@@ -83,14 +86,7 @@ export function AppTextField({
         dense={false}
       />
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          style={styles.error}
-          testID={testID ? `${testID}Error` : undefined}
-        >
-          {error}
-        </HelperText>
+        <FieldError id={errorId} message={error} testID={testID ? `${testID}Error` : undefined} />
       ) : null}
     </View>
   );
@@ -105,10 +101,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 14 },
   outline: { borderRadius: appShapes.fieldRadius },
   label: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
-  error: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 12,
-    color: palette.danger,
-    paddingHorizontal: 4,
-  },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+
+import { useReducedMotion } from '@/core/widgets/reduced_motion';
 
 /** The usual slide, in pixels, for movements whose length nothing else sets. */
 export const ENTRANCE_SLIDE = 25;
@@ -31,6 +33,8 @@ export interface EntranceProps extends Omit<ViewProps, 'style'> {
  * pins an element whose entering animation has custom initial values or keyframes with absolute
  * positioning once it ends, and the layout around it collapses. A style animation leaves the
  * element in the flow on every platform, and a percentage moves it by a share of its own size.
+ *
+ * When the system asks for reduced motion, the content is simply there from the first frame.
  */
 export function Entrance({
   durationMs,
@@ -42,6 +46,14 @@ export function Entrance({
   children,
   ...rest
 }: EntranceProps) {
+  const reducedMotion = useReducedMotion();
+  if (reducedMotion) {
+    return (
+      <View {...rest} style={style}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Animated.View
       {...rest}

@@ -1,14 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { appTermination } from '@/core/platform/app_termination';
 import { ProcessExit } from '@/core/platform/process_exit';
 import { UrlOpener } from '@/core/platform/url_opener';
-import { fontOf } from '@/core/theme/app_theme';
-import { palette } from '@/core/theme/palette';
+import { AppDialog, DialogText } from '@/core/widgets/app_dialog';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 
 export const EXIT_DELAY_MS = 500;
@@ -107,41 +105,28 @@ export function ForceUpdateDialogHost() {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible={request !== undefined}
-        dismissable={false}
-        dismissableBackButton={false}
-        style={styles.dialog}
-        testID="forceUpdateDialog"
-      >
-        <Dialog.Title style={styles.title}>Güncelleme Gerekli</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>
-            Uygulamanın yeni bir sürümü mevcut. Devam etmek için lütfen güncel sürümü indirin.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <PrimaryButton
-            label="Güncelle"
-            onPress={() => void update()}
-            disabled={updating}
-            testID="forceUpdateButton"
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    // Nothing closes it but "Güncelle": no tap beside it, no Escape, no system back.
+    <AppDialog
+      visible={request !== undefined}
+      title="Güncelleme Gerekli"
+      testID="forceUpdateDialog"
+      actions={
+        <PrimaryButton
+          label="Güncelle"
+          onPress={() => void update()}
+          disabled={updating}
+          testID="forceUpdateButton"
+          style={styles.update}
+        />
+      }
+    >
+      <DialogText>
+        Uygulamanın yeni bir sürümü mevcut. Devam etmek için lütfen güncel sürümü indirin.
+      </DialogText>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.outline,
-  },
-  title: { ...fontOf('CormorantGaramond', '600'), fontSize: 24, color: palette.textPrimary },
-  text: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textSecondary },
-  actions: { paddingHorizontal: 24, paddingBottom: 20 },
+  update: { flex: 1, marginHorizontal: 8, marginBottom: 4 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -16,9 +16,9 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.iconBox}>
-        <Ionicons name="cloud-download-outline" size={36} color={palette.gold} />
+        <Ionicons name="cloud-download-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text style={styles.title} testID="updateRequiredTitle">
+      <Text role="heading" aria-level={1} style={styles.title} testID="updateRequiredTitle">
         Güncelleme gerekli
       </Text>
       <Text style={styles.text}>
@@ -28,7 +28,7 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
       {link ? (
         <Text
           style={styles.link}
-          accessibilityRole="link"
+          role="link"
           onPress={() => void Linking.openURL(link)}
           testID="updateRequiredLink"
         >

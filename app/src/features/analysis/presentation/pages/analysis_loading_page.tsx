@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useLocator } from '@/core/di/locator_context';
 import { UnauthorizedException } from '@/core/errors/exceptions';
@@ -9,10 +8,15 @@ import { logger } from '@/core/logging/logger';
 import { isApiClientError } from '@/core/network/api_client_error';
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Entrance } from '@/core/widgets/entrance';
 import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
 
 const MAX_RETRIES = 3;
+// How long the delayed parts take to fade in.
+const FADE_MS = 300;
+// Both layouts are the same element, so a screen reader reads what replaces the progress.
+const statusRegion = { 'aria-live': 'polite', accessibilityLiveRegion: 'polite' } as const;
 const GENERIC_ERROR = 'Bir hata oluştu.';
 
 function isTextList(value: unknown): value is readonly string[] {
@@ -104,39 +108,52 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
 
   if (loading) {
     return (
-      <View style={styles.page}>
-        <Animated.View entering={FadeIn.duration(500)}>
-          <ActivityIndicator testID="analysisSpinner" size="large" color={palette.gold} />
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(300)}>
-          <Text style={[fonts.titleLarge, styles.loadingTitle]}>Analiz yapılıyor...</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(500)}>
+      <View style={styles.page} {...statusRegion}>
+        <Entrance durationMs={500}>
+          <ActivityIndicator
+            testID="analysisSpinner"
+            size="large"
+            color={palette.gold}
+            accessibilityLabel="Yükleniyor"
+          />
+        </Entrance>
+        <Entrance delayMs={300} durationMs={FADE_MS}>
+          <Text role="heading" aria-level={1} style={[fonts.titleLarge, styles.loadingTitle]}>
+            Analiz yapılıyor...
+          </Text>
+        </Entrance>
+        <Entrance delayMs={500} durationMs={FADE_MS}>
           <Text style={[fonts.bodyMedium, styles.loadingHint]}>
             Bu işlem birkaç saniye sürebilir
           </Text>
-        </Animated.View>
+        </Entrance>
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
-      <Animated.View entering={FadeIn.duration(400)}>
+    <View style={styles.page} {...statusRegion}>
+      <Entrance durationMs={400}>
         <Icon source="alert-outline" size={48} color={palette.danger} />
-      </Animated.View>
-      <Animated.View entering={FadeIn.delay(200)}>
-        <Text testID="analysisErrorText" style={[fonts.bodyLarge, styles.errorText]}>
+      </Entrance>
+      <Entrance delayMs={200} durationMs={FADE_MS}>
+        {/* The message names the screen now that the progress is gone. */}
+        <Text
+          testID="analysisErrorText"
+          role="heading"
+          aria-level={1}
+          style={[fonts.bodyLarge, styles.errorText]}
+        >
           {errorMessage ?? GENERIC_ERROR}
         </Text>
-      </Animated.View>
+      </Entrance>
       {attempts > 0 ? (
         <Text testID="analysisAttemptText" style={[fonts.labelSmall, styles.attempts]}>
           {`${attempts}. deneme yapıldı`}
         </Text>
       ) : null}
       {attempts < MAX_RETRIES ? (
-        <Animated.View entering={FadeIn.delay(400)} style={styles.retryBox}>
+        <Entrance delayMs={400} durationMs={FADE_MS} style={styles.retryBox}>
           <Button
             mode="elevated"
             icon="refresh"
@@ -149,23 +166,24 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
           >
             Tekrar Dene
           </Button>
-        </Animated.View>
+        </Entrance>
       ) : (
         <Text testID="analysisGiveUpText" style={[fonts.bodyMedium, styles.giveUp]}>
           {'Birkaç kez denendi, sorun devam ediyor.\nLütfen daha sonra tekrar deneyin.'}
         </Text>
       )}
-      <Animated.View entering={FadeIn.delay(500)}>
+      <Entrance delayMs={500} durationMs={FADE_MS}>
         <Button
           mode="text"
           icon="arrow-left"
           testID="analysisBackButton"
           onPress={back}
           textColor={palette.textSecondary}
+          contentStyle={styles.buttonContent}
         >
           Geri Dön
         </Button>
-      </Animated.View>
+      </Entrance>
     </View>
   );
 }
@@ -182,7 +200,8 @@ const styles = StyleSheet.create({
   loadingTitle: { textAlign: 'center', marginTop: 8 },
   loadingHint: { textAlign: 'center', color: withOpacity(palette.textSecondary, 0.8) },
   errorText: { textAlign: 'center', color: palette.textPrimary },
-  attempts: { color: withOpacity(palette.textSecondary, 0.7) },
+  // Dimmer than the message, still 4.5:1 on the page.
+  attempts: { color: withOpacity(palette.textSecondary, 0.8) },
   retryBox: { alignSelf: 'stretch' },
   retryButton: { borderRadius: 12 },
   buttonContent: { minHeight: 48 },

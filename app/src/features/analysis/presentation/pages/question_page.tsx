@@ -53,7 +53,11 @@ function QuestionView({ step }: { step: number }) {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         {step >= 2 || router.canPop() ? (
-          <Appbar.BackAction
+          // The toolkit's back action draws its arrow as an unnamed image; this one is hidden.
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Geri"
+            style={styles.back}
             testID="questionBackButton"
             color={palette.textPrimary}
             onPress={() => router.pop()}
@@ -94,7 +98,11 @@ function QuestionBody({ step }: { step: number }) {
   if (status === AnalysisStatus.initial || status === AnalysisStatus.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="questionSpinner" color={palette.primary} />
+        <ActivityIndicator
+          testID="questionSpinner"
+          color={palette.primary}
+          accessibilityLabel="Yükleniyor"
+        />
       </View>
     );
   }
@@ -128,7 +136,12 @@ function QuestionBody({ step }: { step: number }) {
       keyExtractor={(option) => String(option.id)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <Text testID="questionTitle" style={[fonts.headlineMedium, styles.title]}>
+        <Text
+          testID="questionTitle"
+          role="heading"
+          aria-level={1}
+          style={[fonts.headlineMedium, styles.title]}
+        >
           {options[0]?.title}
         </Text>
       }
@@ -147,6 +160,8 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.background, elevation: 0 },
+  // The toolkit's 40 px action, pressed over a finger-sized square.
+  back: { width: 48, height: 48, borderRadius: 24 },
   progress: { flex: 1, marginHorizontal: 16, gap: 6 },
   progressText: { color: palette.textPrimary },
   track: {

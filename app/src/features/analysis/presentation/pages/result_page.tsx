@@ -68,11 +68,24 @@ function ResultView({ result }: { result: AnalysisResult }) {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <Appbar.Content title="Analiz Sonucu" titleStyle={fonts.titleLarge} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} testID="resultList">
+      {/* Nothing inside takes focus, so the list itself does: a keyboard scrolls it. */}
+      <ScrollView
+        contentContainerStyle={styles.list}
+        testID="resultList"
+        focusable
+        role="region"
+        aria-label="Analiz Sonucu"
+      >
         {sectionsOf(result).map((section) => (
           <View key={section.key} style={styles.section} testID={`resultSection-${section.key}`}>
             <Entrance delayMs={section.delayMs} durationMs={HEADING_FADE_MS}>
-              <Text style={[fonts.titleLarge, { color: section.accent }]}>{section.heading}</Text>
+              <Text
+                role="heading"
+                aria-level={2}
+                style={[fonts.titleLarge, { color: section.accent }]}
+              >
+                {section.heading}
+              </Text>
             </Entrance>
             {section.items.map((item, index) => (
               <ItemCard

@@ -68,7 +68,9 @@ export function SeriesSelectionPage() {
         </Entrance>
       </View>
       <Entrance delayMs={300} durationMs={500} testID="seriesTitle">
-        <Text style={[fonts.headlineMedium, styles.title]}>Önemli bilgilendirme !</Text>
+        <Text role="heading" aria-level={1} style={[fonts.headlineMedium, styles.title]}>
+          Önemli bilgilendirme !
+        </Text>
       </Entrance>
       <Entrance
         delayMs={400}

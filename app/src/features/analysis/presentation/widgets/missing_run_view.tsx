@@ -12,7 +12,10 @@ export function MissingRunView({ message }: { message: string }) {
   return (
     <View style={styles.page}>
       <Icon source="compass-off-outline" size={48} color={palette.gold} />
-      <Text style={[fonts.bodyLarge, styles.message]}>{message}</Text>
+      {/* The only text here, so it is what names the screen. */}
+      <Text role="heading" aria-level={1} style={[fonts.bodyLarge, styles.message]}>
+        {message}
+      </Text>
       <Button
         mode="contained"
         testID="missingRunRestartButton"

@@ -50,7 +50,10 @@ export function OptionCard({
         rippleColor={withOpacity(palette.primary, 0.3)}
       >
         <View>
+          {/* The card's name is the caption; the picture adds nothing a screen reader could say. */}
           <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             style={[styles.picture, { height: pictureHeight }]}
             onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
           >

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -8,6 +8,7 @@ import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
 import type { TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
+import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
@@ -80,7 +81,9 @@ export function LoginPage() {
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
-          <Text style={[fonts.displayLarge, styles.title]}>{'Tekrar\nHoş Geldiniz'}</Text>
+          <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+            {'Tekrar\nHoş Geldiniz'}
+          </Text>
         </Entrance>
         <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>Hesabınıza giriş yapın.</Text>
@@ -88,6 +91,7 @@ export function LoginPage() {
         <Entrance delayMs={250} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
+            label="E-posta"
             value={email}
             onChangeText={setEmail}
             placeholder="ornek@eposta.com"
@@ -101,6 +105,7 @@ export function LoginPage() {
         <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            label="Şifre"
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
@@ -111,15 +116,11 @@ export function LoginPage() {
             returnKeyType="go"
             onSubmitEditing={_onLogin}
             error={errors.password}
-            right={
-              <TextInput.Icon
-                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                color={palette.textSecondary}
-                onPress={() => setObscurePassword((value) => !value)}
-                accessibilityLabel={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                testID="loginPasswordToggle"
-              />
-            }
+            right={passwordToggle({
+              shown: !obscurePassword,
+              onToggle: () => setObscurePassword((value) => !value),
+              testID: 'loginPasswordToggle',
+            })}
             testID="loginPasswordInput"
           />
         </Entrance>

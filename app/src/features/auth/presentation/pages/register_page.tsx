@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -8,6 +8,7 @@ import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
 import type { TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
+import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { fontOf } from '@/core/theme/app_theme';
@@ -90,7 +91,9 @@ export function RegisterPage() {
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
-          <Text style={[fonts.displayLarge, styles.title]}>{'Hesap\nOluşturun'}</Text>
+          <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+            {'Hesap\nOluşturun'}
+          </Text>
         </Entrance>
         <Entrance delayMs={150} durationMs={500}>
           <Text style={[fonts.bodyLarge, styles.subtitle]}>
@@ -100,6 +103,7 @@ export function RegisterPage() {
         <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}
           <HintTextField
+            label="Ad Soyad"
             value={name}
             onChangeText={setName}
             placeholder="Adınız Soyadınız"
@@ -113,6 +117,7 @@ export function RegisterPage() {
         <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
           <HintTextField
+            label="E-posta"
             ref={emailField}
             value={email}
             onChangeText={setEmail}
@@ -127,6 +132,7 @@ export function RegisterPage() {
         <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
           <HintTextField
+            label="Şifre"
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
@@ -136,21 +142,18 @@ export function RegisterPage() {
             kind="newPassword"
             next={confirmationField}
             error={errors.password}
-            right={
-              <TextInput.Icon
-                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                color={palette.textSecondary}
-                onPress={() => setObscurePassword((value) => !value)}
-                accessibilityLabel={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                testID="registerPasswordToggle"
-              />
-            }
+            right={passwordToggle({
+              shown: !obscurePassword,
+              onToggle: () => setObscurePassword((value) => !value),
+              testID: 'registerPasswordToggle',
+            })}
             testID="registerPasswordInput"
           />
         </Entrance>
         <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
           <HintTextField
+            label="Şifre Tekrar"
             ref={confirmationField}
             value={confirmation}
             onChangeText={setConfirmation}

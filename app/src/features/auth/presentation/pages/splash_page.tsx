@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
@@ -9,8 +9,8 @@ import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
-import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -122,7 +122,9 @@ export function SplashPage() {
         <AppIconMark />
       </Entrance>
       <Entrance delayMs={300} durationMs={600} fromY={ENTRANCE_SLIDE} testID="splashName">
-        <Text style={[fonts.displayLarge, styles.name]}>Kevelin</Text>
+        <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.name]}>
+          Kevelin
+        </Text>
       </Entrance>
       <Entrance delayMs={500} durationMs={600} testID="splashTagline">
         <Text style={[fonts.bodyMedium, styles.tagline]}>Her Şeyin Okunduğu Yer</Text>
@@ -133,29 +135,18 @@ export function SplashPage() {
         </Text>
       </Entrance>
       <Entrance delayMs={700} durationMs={400} style={styles.spinner} testID="splashSpinner">
-        <ActivityIndicator size={24} color={palette.primary} />
+        <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yükleniyor" />
       </Entrance>
-      <Portal>
-        <Dialog
-          visible={errorVisible}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={styles.dialog}
-          testID="connectionErrorDialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Bağlantı Hatası</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Uygulama başlatılamadı. İnternet bağlantınızı kontrol edin.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={_retry} textColor={palette.gold} testID="connectionRetryButton">
-              Tekrar Dene
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={errorVisible}
+        title="Bağlantı Hatası"
+        testID="connectionErrorDialog"
+        actions={
+          <DialogButton label="Tekrar Dene" onPress={_retry} testID="connectionRetryButton" />
+        }
+      >
+        <DialogText>Uygulama başlatılamadı. İnternet bağlantınızı kontrol edin.</DialogText>
+      </AppDialog>
     </View>
   );
 }
@@ -171,7 +162,4 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 6, color: palette.gold },
   version: { marginTop: 4, color: palette.gold, minHeight: 20 },
   spinner: { marginTop: 32 },
-  dialog: { ...appShapes.card },
-  dialogTitle: { ...fontOf('CormorantGaramond', '600'), fontSize: 24, color: palette.textPrimary },
-  dialogText: { ...fontOf('DMSans', '400'), lineHeight: 22, color: palette.textSecondary },
 });

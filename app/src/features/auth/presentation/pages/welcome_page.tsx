@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,7 +33,9 @@ export function WelcomePage() {
             <AppIconMark />
           </Entrance>
           <Entrance delayMs={200} durationMs={600} fromY={ENTRANCE_SLIDE} testID="welcomeTitle">
-            <Text style={[fonts.displayLarge, styles.title]}>{"Kevelin'e\nHoş Geldiniz"}</Text>
+            <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+              {"Kevelin'e\nHoş Geldiniz"}
+            </Text>
           </Entrance>
           <Entrance delayMs={350} durationMs={600} testID="welcomeSubtitle">
             <Text style={[fonts.bodyLarge, styles.subtitle]}>
@@ -95,7 +97,7 @@ function _FeatureRow({
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
-        <MaterialCommunityIcons name={icon} size={20} color={palette.gold} />
+        <MaterialCommunityIcons name={icon} size={20} color={palette.gold} aria-hidden />
       </View>
       <Text style={[textStyle, styles.featureText]}>{text}</Text>
     </View>
@@ -124,7 +126,8 @@ const styles = StyleSheet.create({
   featureText: { flex: 1, color: palette.textSecondary },
   spacer: { flex: 1, minHeight: 24 },
   secondButton: { marginTop: 12 },
-  outlined: { borderRadius: 12, borderColor: palette.outline },
+  // Its edge is all that marks it as a button beside the filled one: 3:1 on the page.
+  outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
   notice: {

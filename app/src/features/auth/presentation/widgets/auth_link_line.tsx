@@ -19,7 +19,13 @@ export function AuthLinkLine({
 }) {
   const { fonts } = useTheme();
   return (
-    <Pressable onPress={onPress} style={styles.line} testID={testID} accessibilityRole="link">
+    <Pressable
+      onPress={onPress}
+      style={styles.line}
+      testID={testID}
+      role="link"
+      aria-label={`${question.trim()} ${link}`}
+    >
       <Text style={[fonts.bodyMedium, styles.question]}>
         {question}
         <Text style={styles.link}>{link}</Text>
@@ -29,7 +35,7 @@ export function AuthLinkLine({
 }
 
 const styles = StyleSheet.create({
-  line: { paddingVertical: 12, alignItems: 'center' },
+  line: { minHeight: 48, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   question: { textAlign: 'center', color: palette.textSecondary },
   link: { color: palette.primary, ...fontOf('DMSans', '700') },
 });

@@ -13,6 +13,8 @@ export function AuthTopBar({ onBack, testID }: { onBack: () => void; testID: str
         iconColor={palette.textSecondary}
         onPress={onBack}
         accessibilityLabel="Geri"
+        // The toolkit's 40 px button, pressed over a finger-sized square.
+        style={styles.back}
         testID={testID}
       />
     </View>
@@ -21,4 +23,5 @@ export function AuthTopBar({ onBack, testID }: { onBack: () => void; testID: str
 
 const styles = StyleSheet.create({
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

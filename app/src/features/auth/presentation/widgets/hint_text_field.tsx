@@ -1,16 +1,19 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { decorativeFieldIcon, fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
 import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
 
 export type HintTextFieldProps = Omit<
   TextInputProps,
   'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'left' | 'ref'
 > & {
+  /** The label written above the field: what a screen reader calls it (not the hint). */
+  label: string;
   /** Icon name shown in front of the text. */
   icon: string;
   error?: string;
@@ -26,6 +29,7 @@ export type HintTextFieldProps = Omit<
  * the hint stays visible while the field is empty (a floating label would hide it until focus).
  */
 export function HintTextField({
+  label,
   icon,
   error,
   onFocus,
@@ -38,6 +42,7 @@ export function HintTextField({
 }: HintTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = error !== undefined;
+  const errorId = `${useId()}-error`;
   const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.outline;
   return (
     <View>
@@ -45,6 +50,7 @@ export function HintTextField({
         {...textFieldKindProps(kind)}
         {...(next ? { returnKeyType: 'next', submitBehavior: 'submit' } : {})}
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
+        {...fieldAccessibility(label, errorId, hasError)}
         {...rest}
         // Paper types its ref as one to both the platform's input and its own handle; it hands
         // over its handle, which is what callers hold.
@@ -60,7 +66,7 @@ export function HintTextField({
           setFocused(false);
           onBlur?.(event);
         }}
-        left={<TextInput.Icon icon={icon} color={palette.textSecondary} />}
+        left={decorativeFieldIcon(icon)}
         outlineColor={borderColor}
         activeOutlineColor={borderColor}
         textColor={palette.textPrimary}
@@ -71,14 +77,7 @@ export function HintTextField({
         outlineStyle={[styles.outline, { borderWidth: focused && !hasError ? 2 : 1, borderColor }]}
       />
       {hasError ? (
-        <HelperText
-          type="error"
-          visible
-          style={styles.error}
-          testID={testID ? `${testID}Error` : undefined}
-        >
-          {error}
-        </HelperText>
+        <FieldError id={errorId} message={error} testID={testID ? `${testID}Error` : undefined} />
       ) : null}
     </View>
   );
@@ -87,5 +86,4 @@ export function HintTextField({
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.surface, ...fontOf('DMSans', '400'), fontSize: 16 },
   outline: { borderRadius: appShapes.fieldRadius },
-  error: { ...fontOf('DMSans', '400'), fontSize: 12, color: palette.danger, paddingHorizontal: 4 },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
+import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
 import { useAppRouter, type RouteName } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
@@ -67,7 +68,9 @@ export function HomePage() {
     >
       {/* The slides start a share of the element's own size away. */}
       <Entrance durationMs={FADE_MS} fromY="20%" testID="homeGreeting">
-        <Text style={[fonts.displayLarge, styles.greeting]}>Merhaba 👋</Text>
+        <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.greeting]}>
+          Merhaba 👋
+        </Text>
       </Entrance>
       <Entrance delayMs={150} durationMs={FADE_MS} testID="homeQuestion">
         <Text style={[fonts.bodyLarge, styles.question]}>Bugün ne analiz etmek istersin?</Text>
@@ -85,7 +88,7 @@ export function HomePage() {
         style={styles.disclaimer}
         testID="homeDisclaimer"
       >
-        <Ionicons name="information-circle-outline" size={22} color={palette.primary} />
+        <Ionicons name="information-circle-outline" size={22} color={palette.primary} aria-hidden />
         <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
           Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
         </Text>
@@ -101,18 +104,23 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
   const iconColor = available ? palette.gold : palette.textSecondary;
   const icon =
     category.icon.set === 'ion' ? (
-      <Ionicons name={category.icon.name} size={26} color={iconColor} />
+      <Ionicons name={category.icon.name} size={26} color={iconColor} aria-hidden />
     ) : (
-      <MaterialCommunityIcons name={category.icon.name} size={26} color={iconColor} />
+      <MaterialCommunityIcons name={category.icon.name} size={26} color={iconColor} aria-hidden />
     );
+  // Read as the card says it, without the icon's glyph: title, the badge, then the line below.
+  const name = [category.title, category.comingSoon ? 'Yakında' : undefined, category.subtitle]
+    .filter((part) => part !== undefined)
+    .join(', ');
 
   return (
     <Entrance delayMs={300 + 80 * index} durationMs={FADE_MS} fromX="5%">
       <Pressable
         onPress={available ? () => router.goNamed(category.routeName) : undefined}
         disabled={!available}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !available }}
+        role="button"
+        aria-label={name}
+        aria-disabled={!available}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         testID={`homeCategory${index}`}
       >
@@ -148,7 +156,7 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
           <Text style={fonts.bodyMedium}>{category.subtitle}</Text>
         </View>
         {available ? (
-          <Ionicons name="chevron-forward" size={20} color={palette.textSecondary} />
+          <Ionicons name="chevron-forward" size={20} color={palette.textSecondary} aria-hidden />
         ) : null}
       </Pressable>
     </Entrance>

@@ -119,7 +119,9 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <View style={styles.topBar}>
-        <Text style={[fonts.titleLarge, styles.title]}>Profilim</Text>
+        <Text role="heading" aria-level={1} style={[fonts.titleLarge, styles.title]}>
+          Profilim
+        </Text>
       </View>
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>

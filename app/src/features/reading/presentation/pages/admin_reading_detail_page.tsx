@@ -127,17 +127,21 @@ function Content({
       <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
       <PhotoGrid
         title="Yüz Fotoğrafları"
+        itemLabel="Yüz fotoğrafı"
         urls={reading.facePhotoUrls}
         host={host}
         testID="facePhotoGrid"
       />
       <PhotoGrid
         title="El Fotoğrafları"
+        itemLabel="El fotoğrafı"
         urls={reading.handPhotoUrls}
         host={host}
         testID="handPhotoGrid"
       />
-      <Text style={styles.heading}>Analiz Yorumu</Text>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        Analiz Yorumu
+      </Text>
       <TextInput
         mode="outlined"
         multiline
@@ -145,8 +149,9 @@ function Content({
         value={comment}
         onChangeText={onCommentChanged}
         placeholder="Analiz yorumunuzu buraya yazın..."
+        accessibilityLabel="Analiz Yorumu"
         placeholderTextColor={palette.textSecondary}
-        outlineColor={palette.outline}
+        outlineColor={palette.boundary}
         activeOutlineColor={palette.primary}
         textColor={palette.textPrimary}
         style={styles.field}
@@ -163,15 +168,22 @@ function Content({
       {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
         <View style={styles.ratingRow} testID="userRatingRow">
           <Text style={styles.ratingLabel}>Kullanıcı Puanı: </Text>
-          {[0, 1, 2, 3, 4].map((index) => (
-            <View key={index} testID={index < stars ? 'starFilled' : 'starOutlined'}>
-              <Icon
-                source={index < stars ? 'star' : 'star-outline'}
-                size={20}
-                color={palette.gold}
-              />
-            </View>
-          ))}
+          <View
+            style={styles.stars}
+            accessible
+            role="img"
+            aria-label={`5 üzerinden ${stars} yıldız`}
+          >
+            {[0, 1, 2, 3, 4].map((index) => (
+              <View key={index} testID={index < stars ? 'starFilled' : 'starOutlined'}>
+                <Icon
+                  source={index < stars ? 'star' : 'star-outline'}
+                  size={20}
+                  color={palette.gold}
+                />
+              </View>
+            ))}
+          </View>
         </View>
       ) : null}
     </ScrollView>
@@ -191,5 +203,6 @@ const styles = StyleSheet.create({
   fieldContent: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, paddingTop: 14 },
   fieldOutline: { borderRadius: 12 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 8 },
+  stars: { flexDirection: 'row', gap: 2 },
   ratingLabel: { ...fontOf('DMSans', '500'), fontSize: 15, color: palette.textPrimary },
 });

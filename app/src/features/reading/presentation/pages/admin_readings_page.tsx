@@ -1,12 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
 import { useAppRouter } from '@/core/router/app_navigator';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
@@ -30,6 +28,7 @@ import {
   ReadingCard,
   type ReadingCardProps,
 } from '@/features/reading/presentation/widgets/reading_card';
+import { FilterChip } from '@/features/reading/presentation/widgets/filter_chip';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
 
 const FILTERS: readonly { label: string; value: string | undefined }[] = [
@@ -128,25 +127,19 @@ function AdminReadingsView() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
+          role="tablist"
+          aria-label="Duruma göre süz"
         >
           {FILTERS.map((choice) => {
             const selected = choice.value === filter;
             return (
-              <Chip
+              <FilterChip
                 key={choice.label}
+                label={choice.label}
                 selected={selected}
-                showSelectedCheck={false}
                 onPress={() => select(choice.value)}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-                textStyle={[
-                  styles.chipText,
-                  { color: selected ? palette.white : palette.textSecondary },
-                ]}
                 testID={`filterChip_${choice.value ?? 'all'}`}
-                accessibilityState={{ selected }}
-              >
-                {choice.label}
-              </Chip>
+              />
             );
           })}
         </ScrollView>
@@ -168,10 +161,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   strip: { height: 48 },
   chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  chip: { borderRadius: 8, borderWidth: 0 },
-  chipSelected: { backgroundColor: palette.primary },
-  chipIdle: { backgroundColor: palette.surface },
-  chipText: { ...fontOf('DMSans', '500'), fontSize: 14 },
   list: { padding: 16, paddingTop: 8 },
   gap: { height: 8 },
 });

@@ -269,7 +269,9 @@ describe('CreateReadingPage', () => {
     expect(snackbarText()).toBe('Sunucu meşgul');
     expect(router.calls).toEqual([]);
     expect(screen.getByTestId('readingNameInput').props.value).toBe('Ayşe');
-    expect(screen.getByDisplayValue(`1/1/${new Date().getFullYear() - 25}`)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `Doğum Tarihi, 1/1/${new Date().getFullYear() - 25}` }),
+    ).toBeTruthy();
     expect(screen.getByText('Yüz Fotoğrafları (3/3)')).toBeTruthy();
     expect(screen.getByText('El Fotoğrafları (4/4)')).toBeTruthy();
 

@@ -9,7 +9,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, ProgressBar, TextInput } from 'react-native-paper';
+import { Icon, ProgressBar } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -18,6 +18,7 @@ import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -193,6 +194,10 @@ function CreateReadingView() {
   const onSubmitPressed = async () => {
     const go = await showPrivacyDialog();
     if (!go || !mounted.current) return;
+    // The dialog gives the focus back to the button as it closes; a scroll to a field with a
+    // message must start after that, or the focus cuts it short.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (!mounted.current) return;
     submit();
   };
 
@@ -210,7 +215,9 @@ function CreateReadingView() {
           scrollEnabled={!loading}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={styles.heading}>Kişisel Bilgiler</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            Kişisel Bilgiler
+          </Text>
           <View onLayout={(event) => rememberTop('name', event)}>
             <AppTextField
               label="Ad Soyad"
@@ -228,17 +235,21 @@ function CreateReadingView() {
             onPress={() => setDatePickerOpen(true)}
             onLayout={(event) => rememberTop('birthDate', event)}
             testID="readingBirthDateField"
-            accessibilityRole="button"
+            role="button"
+            aria-label={`Doğum Tarihi, ${birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}`}
           >
-            <View pointerEvents="none">
+            {/* Only the look of a field: the button around it is what takes focus and speaks. */}
+            <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
               <AppTextField
                 label="Doğum Tarihi"
                 value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
                 editable={false}
-                right={
-                  <TextInput.Icon icon="calendar-month-outline" color={palette.textSecondary} />
-                }
+                // Drawn as text, not as an input: nothing inside the button may take focus.
+                render={({ style, value }) => <Text style={style}>{value}</Text>}
               />
+              <View style={styles.dateIcon}>
+                <Icon source="calendar-month-outline" size={24} color={palette.textSecondary} />
+              </View>
             </View>
           </Pressable>
           <PhotoInstructions
@@ -251,6 +262,7 @@ function CreateReadingView() {
           />
           <PhotoSection
             title="Yüz Fotoğrafları"
+            itemLabel="Yüz fotoğrafı"
             requirement="3 adet gereklidir"
             photos={facePhotos}
             max={FACE_MAX}
@@ -266,6 +278,7 @@ function CreateReadingView() {
           />
           <PhotoSection
             title="El Fotoğrafları"
+            itemLabel="El fotoğrafı"
             requirement="4 adet gereklidir"
             photos={handPhotos}
             max={HAND_MAX}
@@ -300,32 +313,31 @@ function CreateReadingView() {
           setBirthDate(date);
         }}
       />
-      <Portal>
-        <Dialog
-          visible={privacyAnswer !== undefined}
-          onDismiss={() => answerPrivacy(false)}
-          testID="privacyDialog"
-        >
-          <Dialog.Title>Bilgilendirme</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Analiz sonrası gönderdiğiniz resimler sistemden silinecektir.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answerPrivacy(false)} testID="privacyCancelButton">
-              İptal
-            </Button>
-            <Button
-              mode="contained"
+      <AppDialog
+        visible={privacyAnswer !== undefined}
+        title="Bilgilendirme"
+        onDismiss={() => answerPrivacy(false)}
+        testID="privacyDialog"
+        actions={
+          <>
+            <DialogButton
+              label="İptal"
+              onPress={() => answerPrivacy(false)}
+              testID="privacyCancelButton"
+            />
+            <DialogButton
+              label="Devam Et"
+              filled
               onPress={() => answerPrivacy(true)}
               testID="privacyContinueButton"
-            >
-              Devam Et
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+            />
+          </>
+        }
+      >
+        <DialogText style={styles.dialogText}>
+          Analiz sonrası gönderdiğiniz resimler sistemden silinecektir.
+        </DialogText>
+      </AppDialog>
     </View>
   );
 }
@@ -338,13 +350,19 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
       {/* Paper's bar fills its parent's height in the browser: the frame gives it one. */}
       <View style={styles.progressFrame}>
         <ProgressBar
+          accessibilityLabel="Fotoğraflar gönderiliyor"
           progress={fraction ?? 0}
           indeterminate={sending}
           color={palette.gold}
           style={styles.progressBar}
         />
       </View>
-      <Text style={styles.progressText} testID="readingUploadProgressText">
+      <Text
+        style={styles.progressText}
+        testID="readingUploadProgressText"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+      >
         {uploadProgressText(fraction)}
       </Text>
     </View>
@@ -353,6 +371,7 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
 
 function PhotoSection({
   title,
+  itemLabel,
   requirement,
   photos,
   max,
@@ -363,6 +382,8 @@ function PhotoSection({
   testID,
 }: {
   title: string;
+  /** One photo of the section, e.g. "Yüz fotoğrafı". */
+  itemLabel: string;
   requirement: string;
   photos: readonly LocalPhoto[];
   max: number;
@@ -374,23 +395,28 @@ function PhotoSection({
 }) {
   return (
     <View style={styles.section} testID={testID} onLayout={onLayout}>
-      <Text style={styles.sectionTitle} testID={`${testID}Header`}>
+      <Text role="heading" aria-level={2} style={styles.sectionTitle} testID={`${testID}Header`}>
         {`${title} (${photos.length}/${max})`}
       </Text>
       <Text style={styles.requirement}>{requirement}</Text>
       <View style={styles.tiles}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.tile}>
-            <Image source={{ uri: photo.uri }} style={styles.tileImage} resizeMode="cover" />
+            {/* Named here: a named image of the browser build would be announced twice. */}
+            <View accessible role="img" aria-label={`${itemLabel} ${index + 1} / ${max}`}>
+              <Image source={{ uri: photo.uri }} style={styles.tileImage} resizeMode="cover" />
+            </View>
+            {/* The badge is drawn small in the corner; the press area is a finger's size. */}
             <Pressable
               onPress={() => onRemove(photo)}
-              style={styles.badge}
+              style={styles.removeArea}
               testID={`${testID}Remove${index}`}
-              accessibilityRole="button"
-              accessibilityLabel="Fotoğrafı kaldır"
-              hitSlop={6}
+              role="button"
+              aria-label={`${index + 1}. ${itemLabel.toLocaleLowerCase('tr-TR')}nı kaldır`}
             >
-              <Icon source="close" size={14} color={palette.white} />
+              <View style={styles.badge}>
+                <Icon source="close" size={14} color={palette.white} />
+              </View>
             </Pressable>
           </View>
         ))}
@@ -400,9 +426,10 @@ function PhotoSection({
             disabled={busy}
             style={[styles.tile, styles.addTile]}
             testID={`${testID}Add`}
-            accessibilityRole="button"
-            accessibilityLabel="Fotoğraf ekle"
-            accessibilityState={{ busy, disabled: busy }}
+            role="button"
+            aria-label={`${itemLabel} ekle`}
+            aria-busy={busy}
+            aria-disabled={busy}
           >
             {busy ? (
               <ActivityIndicator color={palette.gold} testID={`${testID}Busy`} />
@@ -444,10 +471,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surface,
   },
-  badge: {
+  // Where the toolkit puts a field's end icon; drawn here, since nothing inside may be a button.
+  dateIcon: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    right: 16,
+    top: 6,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  removeArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+  },
+  badge: {
+    marginTop: 2,
+    marginRight: 2,
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -465,5 +507,5 @@ const styles = StyleSheet.create({
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  dialogText: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textPrimary },
+  dialogText: { color: palette.textPrimary },
 });

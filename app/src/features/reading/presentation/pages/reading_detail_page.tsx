@@ -109,6 +109,7 @@ function Content({
       <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
       <PhotoGrid
         title="Yüz Fotoğrafları"
+        itemLabel="Yüz fotoğrafı"
         urls={reading.facePhotoUrls}
         host={host}
         emptyNote={emptyNote}
@@ -116,6 +117,7 @@ function Content({
       />
       <PhotoGrid
         title="El Fotoğrafları"
+        itemLabel="El fotoğrafı"
         urls={reading.handPhotoUrls}
         host={host}
         emptyNote={emptyNote}
@@ -126,7 +128,9 @@ function Content({
       ) : null}
       {reading.comment !== undefined ? (
         <View style={styles.commentSection}>
-          <Text style={styles.heading}>Yorum</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            Yorum
+          </Text>
           <View style={styles.commentBox}>
             <Text style={styles.comment} testID="readingComment">
               {reading.comment}

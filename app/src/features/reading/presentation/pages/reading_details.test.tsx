@@ -152,12 +152,18 @@ describe('ReadingDetailPage', () => {
     expect(screen.queryByText('Ayşe Yılmaz')).toBeNull();
   });
 
+  // The counter is drawn for the eye; a screen reader hears the place in words.
+  const viewerPlace = () => ({
+    drawn: screen.getByTestId('viewerCounter', { includeHiddenElements: true }).props.children,
+    spoken: screen.getByTestId('viewerPlace').props.children,
+  });
+
   it('pages through the tapped grid in the viewer', async () => {
     setUp(new ScriptedReadingRepository().answer('getReadingDetail', ok(reading())));
     await settle();
 
     await press('handPhotoGridPhoto2');
-    expect(screen.getByTestId('viewerCounter').props.children).toBe('3 / 4');
+    expect(viewerPlace()).toEqual({ drawn: '3 / 4', spoken: 'Fotoğraf 3 / 4' });
 
     const { width } = Dimensions.get('window');
     const swipeTo = async (page: number) => {
@@ -172,10 +178,10 @@ describe('ReadingDetailPage', () => {
       });
     };
     await swipeTo(3);
-    expect(screen.getByTestId('viewerCounter').props.children).toBe('4 / 4');
+    expect(viewerPlace()).toEqual({ drawn: '4 / 4', spoken: 'Fotoğraf 4 / 4' });
     // An overscroll past the last page keeps the last photo.
     await swipeTo(3.4);
-    expect(screen.getByTestId('viewerCounter').props.children).toBe('4 / 4');
+    expect(viewerPlace()).toEqual({ drawn: '4 / 4', spoken: 'Fotoğraf 4 / 4' });
 
     await press('viewerCloseButton');
     expect(screen.queryByTestId('fullscreenViewer')).toBeNull();
@@ -213,7 +219,7 @@ describe('ReadingDetailPage', () => {
 
     await press('facePhotoGridPhoto0');
     expect(screen.getByTestId('fullscreenViewer')).toBeTruthy();
-    expect(screen.queryByTestId('viewerCounter')).toBeNull();
+    expect(screen.queryByTestId('viewerCounter', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -167,3 +167,68 @@ describe('AccuracyRatingSlider', () => {
     expect(ring.props.onResponderTerminationRequest?.(touchEvent(onRing(0.6), 9))).toBe(false);
   });
 });
+
+describe('AccuracyRatingSlider to a screen reader', () => {
+  function setUp() {
+    const submitted: number[] = [];
+    render(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
+    const ring = () => screen.getByRole('slider', { name: 'Analiz Ne Kadar İsabetliydi?' });
+    // Called as the platform calls them: the responder's touch checks stay out of the way.
+    const act_ = (actionName: string) =>
+      act(() => ring().props.onAccessibilityAction({ nativeEvent: { actionName } }));
+    const key = (name: string) =>
+      act(() => ring().props.onKeyDown({ key: name, preventDefault: () => undefined }));
+    return { submitted, ring, act_, key };
+  }
+
+  it('is a slider named by its heading, with its value as a number and as "%50"', () => {
+    const { ring } = setUp();
+    expect(ring().props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 50,
+      'aria-valuetext': '%50',
+      accessible: true,
+      focusable: true,
+    });
+    expect(ring().props.accessibilityActions).toEqual([
+      { name: 'increment' },
+      { name: 'decrement' },
+    ]);
+  });
+
+  it('moves by the swipe step on increment and decrement, within 0 to 100', () => {
+    const { ring, act_ } = setUp();
+    act_('increment');
+    expect(ring().props['aria-valuetext']).toBe('%55');
+    for (let i = 0; i < 12; i += 1) act_('increment');
+    expect(ring().props['aria-valuenow']).toBe(100);
+    act_('decrement');
+    expect(ring().props['aria-valuenow']).toBe(95);
+    expect(shown()).toBe('95%');
+  });
+
+  it.each([
+    { keys: ['ArrowRight'], value: 51 },
+    { keys: ['ArrowUp', 'ArrowUp'], value: 52 },
+    { keys: ['ArrowLeft', 'ArrowDown'], value: 48 },
+    { keys: ['PageUp', 'PageUp'], value: 70 },
+    { keys: ['PageDown'], value: 40 },
+    { keys: ['End', 'ArrowRight'], value: 100 },
+    { keys: ['Home', 'PageDown'], value: 0 },
+    { keys: ['Enter', 'a'], value: 50 },
+  ])('takes $keys to $value', ({ keys, value }) => {
+    const { ring, key } = setUp();
+    for (const name of keys) key(name);
+    expect(ring().props['aria-valuenow']).toBe(value);
+  });
+
+  it('sends the value reached with the keys when "Puanla" is pressed', () => {
+    const { key, submitted } = setUp();
+    key('PageUp');
+    key('PageUp');
+    key('ArrowUp');
+    fireEvent.press(screen.getByRole('button', { name: 'Puanla' }));
+    expect(submitted).toEqual([71]);
+  });
+});

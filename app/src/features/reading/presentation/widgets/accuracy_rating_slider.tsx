@@ -1,5 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { PrimaryButton } from '@/core/widgets/primary_button';
@@ -15,6 +22,25 @@ const RADIUS = CENTRE - Math.max(STROKE / 2, HANDLE);
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 // Half of a finger-sized (48) band around the stroke's centre line: a touch must start there.
 const TOUCH_BAND = 24;
+
+const HEADING = 'Analiz Ne Kadar İsabetliydi?';
+// A screen reader's swipe moves by Android's own slider step (a twentieth); keys by 1 and 10.
+const SWIPE_STEP = 5;
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+  PageUp: 10,
+  PageDown: -10,
+  Home: -100,
+  End: 100,
+};
+
+/** The whole value `step` away from the current one, within 0 to 100. */
+export function steppedValue(value: number, step: number): number {
+  return Math.min(100, Math.max(0, roundHalfAwayFromZero(value) + step));
+}
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAwayFromZero(value: number): number {
@@ -85,22 +111,53 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
     return () => node.removeEventListener('touchmove', holdPage);
   }, []);
 
+  const step = (by: number) => setValue((current) => steppedValue(current, by));
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') step(SWIPE_STEP);
+    if (event.nativeEvent.actionName === 'decrement') step(-SWIPE_STEP);
+  };
+
+  // The browser's keyboard: arrows by 1, Page Up/Down by 10, Home and End to the ends.
+  const keyboard = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const by = KEY_STEPS[event.key];
+      if (by === undefined) return;
+      event.preventDefault();
+      step(by);
+    },
+  };
+
+  const shown = roundHalfAwayFromZero(value);
   const angle = (value / 100) * 2 * Math.PI;
   const handleX = CENTRE + RADIUS * Math.sin(angle);
   const handleY = CENTRE - RADIUS * Math.cos(angle);
 
   return (
     <View style={styles.column}>
-      <Text style={styles.heading}>Analiz Ne Kadar İsabetliydi?</Text>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        {HEADING}
+      </Text>
       <View
         ref={ring}
         style={styles.ring}
         testID="accuracySlider"
-        accessibilityRole="adjustable"
-        accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(value) }}
+        // One element to a screen reader: the label inside is its value, not a text of its own.
+        accessible
+        role="slider"
+        aria-label={HEADING}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={shown}
+        aria-valuetext={`%${shown}`}
+        focusable
+        tabIndex={0}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        {...keyboard}
         {...responder}
       >
-        <Svg width={SIZE} height={SIZE} pointerEvents="none">
+        <Svg width={SIZE} height={SIZE} pointerEvents="none" aria-hidden>
           <Circle
             cx={CENTRE}
             cy={CENTRE}
@@ -124,17 +181,12 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
           <Circle cx={handleX} cy={handleY} r={HANDLE} fill={palette.primary} />
         </Svg>
         <View style={styles.centre} pointerEvents="none">
-          <Text
-            style={styles.value}
-            testID="accuracySliderValue"
-          >{`${roundHalfAwayFromZero(value)}%`}</Text>
+          <Text style={styles.value} testID="accuracySliderValue">
+            {`${shown}%`}
+          </Text>
         </View>
       </View>
-      <PrimaryButton
-        label="Puanla"
-        testID="rateButton"
-        onPress={() => onSubmit(roundHalfAwayFromZero(value))}
-      />
+      <PrimaryButton label="Puanla" testID="rateButton" onPress={() => onSubmit(shown)} />
     </View>
   );
 }
@@ -150,6 +202,8 @@ const styles = StyleSheet.create({
   ring: {
     width: SIZE,
     height: SIZE,
+    // The focus ring follows the circle.
+    borderRadius: SIZE / 2,
     // A mouse drag along the ring would otherwise select the label's text.
     ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : {}),
   },

@@ -4,6 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { useDatePickerAccessibility } from '@/features/reading/presentation/widgets/date_picker_accessibility';
 
 const EARLIEST = new Date(1900, 0, 1);
 
@@ -27,14 +28,24 @@ export function BirthDatePicker({
   const pickerTheme = useMemo(
     () => ({
       ...theme,
-      colors: { ...theme.colors, primary: palette.gold, onPrimary: palette.background },
+      // The month and year labels are drawn in this colour at 70 %; the light text keeps them
+      // above 4.5:1 on the picker's surface, where the muted one fell to 3.4:1.
+      colors: {
+        ...theme.colors,
+        primary: palette.gold,
+        onPrimary: palette.background,
+        onSurfaceVariant: palette.textPrimary,
+      },
       // The header's day is drawn in the theme's default face, the toolkit's system font unless
       // set. The app's sans face: the heading face's old-style "1" reads as a Turkish "ı".
       fonts: { ...theme.fonts, default: fontOf('DMSans', '500') },
     }),
     [theme],
   );
+  useDatePickerAccessibility(visible);
   const today = new Date();
+  // Closed, it draws nothing: the picker otherwise leaves an empty layer over the whole form.
+  if (!visible) return null;
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal

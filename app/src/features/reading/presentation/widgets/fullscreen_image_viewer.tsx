@@ -1,7 +1,8 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +15,8 @@ import { IconButton } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { useFocusTrap } from '@/core/widgets/focus_trap';
+import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { ZoomableImage } from '@/features/reading/presentation/widgets/zoomable_image';
 
 /** Where a screen shows its viewer: the detail screens each hold one. */
@@ -57,9 +60,30 @@ export function FullscreenImageViewer({
   onClose: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  const reducedMotion = useReducedMotion();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
   const pageController = useRef<FlatList<string>>(null);
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, { active: true, onEscape: onClose });
+
+  const place = `Fotoğraf ${currentIndex + 1} / ${urls.length}`;
+
+  // A keyboard pages with the arrow keys; fingers swipe.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || zoomed) return;
+      const next = Math.min(Math.max(currentIndex + step, 0), urls.length - 1);
+      if (next === currentIndex) return;
+      event.preventDefault();
+      pageController.current?.scrollToIndex({ index: next, animated: true });
+      setCurrentIndex(next);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [currentIndex, urls.length, zoomed]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -70,9 +94,16 @@ export function FullscreenImageViewer({
   );
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent visible>
+    <Modal
+      transparent
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      visible
+      aria-label={place}
+    >
       <GestureHandlerRootView style={styles.root}>
-        <View style={styles.root} testID="fullscreenViewer">
+        <View ref={layer} style={styles.root} testID="fullscreenViewer">
           <FlatList
             ref={pageController}
             data={urls as string[]}
@@ -86,8 +117,18 @@ export function FullscreenImageViewer({
             onScroll={onScroll}
             scrollEventThrottle={16}
             testID="viewerPages"
-            renderItem={({ item }) => (
-              <ZoomableImage uri={item} width={width} height={height} onZoomedChange={setZoomed} />
+            // A keyboard reaches the pages: the arrow keys turn them.
+            focusable
+            role="group"
+            aria-label="Fotoğraflar"
+            renderItem={({ item, index }) => (
+              <ZoomableImage
+                uri={item}
+                label={`Fotoğraf ${index + 1} / ${urls.length}`}
+                width={width}
+                height={height}
+                onZoomedChange={setZoomed}
+              />
             )}
           />
           <IconButton
@@ -95,17 +136,27 @@ export function FullscreenImageViewer({
             iconColor={palette.white}
             size={28}
             onPress={onClose}
+            // The toolkit's 44 px button, pressed over a finger-sized square.
             style={styles.close}
             testID="viewerCloseButton"
             accessibilityLabel="Kapat"
           />
           {urls.length > 1 ? (
             <View style={styles.counterRow} pointerEvents="none">
-              <Text style={styles.counter} testID="viewerCounter">
+              <Text style={styles.counter} testID="viewerCounter" aria-hidden>
                 {`${currentIndex + 1} / ${urls.length}`}
               </Text>
             </View>
           ) : null}
+          {/* What a screen reader says on opening and on every page: "Fotoğraf 3 / 4". */}
+          <Text
+            style={styles.spoken}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            testID="viewerPlace"
+          >
+            {place}
+          </Text>
         </View>
       </GestureHandlerRootView>
     </Modal>
@@ -114,7 +165,16 @@ export function FullscreenImageViewer({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.black },
-  close: { position: 'absolute', top: 40, right: 16, margin: 0 },
+  close: {
+    position: 'absolute',
+    top: 38,
+    right: 14,
+    margin: 0,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+  },
+  spoken: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
   // The shadow keeps the counter readable over a bright, zoomed photo.
   counter: {

@@ -12,10 +12,20 @@ import {
 const SIZE = 110;
 
 // A plain network image: the service serves photo URLs without the bearer token.
-function Thumbnail({ url, onPress, testID }: { url: string; onPress: () => void; testID: string }) {
+function Thumbnail({
+  url,
+  label,
+  onPress,
+  testID,
+}: {
+  url: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const [broken, setBroken] = useState(false);
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="imagebutton">
+    <Pressable onPress={onPress} testID={testID} role="button" aria-label={label}>
       {broken ? (
         <View style={[styles.thumb, styles.broken]} testID={`${testID}Broken`}>
           <Icon source="image-broken-variant" size={32} color={palette.textSecondary} />
@@ -35,12 +45,15 @@ function Thumbnail({ url, onPress, testID }: { url: string; onPress: () => void;
 /** A titled, wrapping row of thumbnails; a tap opens the viewer on that photo. */
 export function PhotoGrid({
   title,
+  itemLabel,
   urls,
   host,
   emptyNote,
   testID,
 }: {
   title: string;
+  /** What one photo is called, e.g. "Yüz fotoğrafı": read with its place, "Yüz fotoğrafı 2 / 3". */
+  itemLabel: string;
   urls: readonly string[];
   host: ImageViewerHost;
   /** Said under the title when there is no photo to show. */
@@ -49,13 +62,16 @@ export function PhotoGrid({
 }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" aria-level={2} style={styles.title}>
+        {title}
+      </Text>
       {urls.length > 0 ? (
         <View style={styles.grid}>
           {urls.map((url, index) => (
             <Thumbnail
               key={`${index}:${url}`}
               url={url}
+              label={`${itemLabel} ${index + 1} / ${urls.length}`}
               testID={`${testID}Photo${index}`}
               onPress={() => showFullscreenImage(host, urls, index)}
             />

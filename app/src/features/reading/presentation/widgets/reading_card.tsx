@@ -17,11 +17,14 @@ export interface ReadingCardProps {
 
 /** One request in a list: name, creation date and the status chip. */
 export function ReadingCard({ reading, statusColor, statusLabel, onTap }: ReadingCardProps) {
+  const date = formatReadingDate(reading.createdAt);
   return (
     <View style={styles.card}>
       <TouchableRipple
         onPress={onTap}
         testID={`readingCard${reading.id}`}
+        role="button"
+        aria-label={`${reading.fullName}, ${date}, ${statusLabel}`}
         borderless
         style={styles.touch}
       >
@@ -30,7 +33,7 @@ export function ReadingCard({ reading, statusColor, statusLabel, onTap }: Readin
             <Text style={styles.title} numberOfLines={2}>
               {reading.fullName}
             </Text>
-            <Text style={styles.subtitle}>{formatReadingDate(reading.createdAt)}</Text>
+            <Text style={styles.subtitle}>{date}</Text>
           </View>
           <StatusChip label={statusLabel} color={statusColor} />
         </View>

@@ -12,7 +12,11 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
   return (
     <Appbar.Header statusBarHeight={0} style={styles.bar} mode="small">
       {back && router.canPop() ? (
-        <Appbar.BackAction
+        // The toolkit's back action draws its arrow as an unnamed image; this one is hidden.
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Geri"
+          style={styles.back}
           testID="readingBackButton"
           color={palette.textPrimary}
           onPress={() => router.pop()}
@@ -25,5 +29,7 @@ export function ReadingTitleBar({ title, back = false }: { title: string; back?:
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, height: 52 },
+  // The toolkit's 40 px action, pressed over a finger-sized square.
+  back: { width: 48, height: 48, borderRadius: 24 },
   title: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
 });

@@ -20,11 +20,14 @@ function clamp(value: number, low: number, high: number): number {
  */
 export function ZoomableImage({
   uri,
+  label,
   width,
   height,
   onZoomedChange,
 }: {
   uri: string;
+  /** What a screen reader calls the photo: its place among the others. */
+  label: string;
   width: number;
   height: number;
   onZoomedChange: (zoomed: boolean) => void;
@@ -92,7 +95,13 @@ export function ZoomableImage({
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
       <View style={[styles.page, { width, height }]} collapsable={false}>
-        <Animated.View style={[{ width, height }, animated]}>
+        {/* Named here: a named image of the browser build would be announced twice. */}
+        <Animated.View
+          style={[{ width, height }, animated]}
+          accessible
+          role="img"
+          aria-label={label}
+        >
           <Image
             source={{ uri }}
             resizeMode="contain"

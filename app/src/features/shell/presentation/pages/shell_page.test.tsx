@@ -94,7 +94,7 @@ describe('ShellPage app bar', () => {
   it('keeps its icons still when the frame draws again', async () => {
     await renderShell();
     fireEvent.press(screen.getByTestId('shellMenuButton'));
-    fireEvent.press(screen.getByTestId('drawerBackdrop'));
+    fireEvent.press(screen.getByTestId('drawerBackdrop', { includeHiddenElements: true }));
     // Paper cross-fades and turns an action's icon whenever it gets a different one.
     expect(screen.queryAllByTestId('cross-fade-icon-previous')).toHaveLength(0);
   });
@@ -177,7 +177,7 @@ describe('ShellPage drawer', () => {
   it('a tap on the backdrop only closes the drawer', async () => {
     const { router } = await renderShell();
     fireEvent.press(screen.getByTestId('shellMenuButton'));
-    fireEvent.press(screen.getByTestId('drawerBackdrop'));
+    fireEvent.press(screen.getByTestId('drawerBackdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('shellDrawer')).toBeNull();
     expect(router.calls).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -9,9 +9,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/theme/icons/ionicons';
+import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_hooks';
@@ -21,6 +22,9 @@ import { PackageInfo } from '@/core/platform/package_info';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
+import { useFocusTrap } from '@/core/widgets/focus_trap';
+import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { showSnackbar, SnackbarHost } from '@/core/widgets/snackbar_host';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
@@ -29,22 +33,26 @@ type IconSpec =
   | { set: 'ion'; name: React.ComponentProps<typeof Ionicons>['name'] }
   | { set: 'mci'; name: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
+// Icons are drawn from a font; hidden, so their glyphs never end up in a spoken name.
 function AppIcon({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
   return icon.set === 'ion' ? (
-    <Ionicons name={icon.name} size={size} color={color} />
+    <Ionicons name={icon.name} size={size} color={color} aria-hidden />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
+    <MaterialCommunityIcons name={icon.name} size={size} color={color} aria-hidden />
   );
 }
 
 // One function each for the whole app's life: an action given a new icon function on a redraw
 // turns and cross-fades its icon.
 const menuIcon = ({ size }: { size: number }) => (
-  <Ionicons name="menu" size={size} color={palette.textPrimary} />
+  <Ionicons name="menu" size={size} color={palette.textPrimary} aria-hidden />
 );
 const signOutIcon = ({ size }: { size: number }) => (
-  <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} />
+  <MaterialCommunityIcons name="logout" size={size} color={palette.textSecondary} aria-hidden />
 );
+
+// The toolkit's 40 px action, pressed over a finger-sized square.
+const appBarActionStyle = { width: 48, height: 48, borderRadius: 24 };
 
 interface Destination {
   label: string;
@@ -118,38 +126,48 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        style={styles.appBar}
-        statusBarHeight={insets.top}
-        mode="small"
-        elevated={false}
+      {/* A screen reader on the device stays in the open drawer; in the browser the drawer's
+          focus trap makes the rest inert. */}
+      <View
+        style={styles.page}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <Appbar.Action
-          icon={menuIcon}
-          onPress={() => setDrawerOpen(true)}
-          accessibilityLabel="Menüyü aç"
-          testID="shellMenuButton"
-        />
-        <Appbar.Content title="Kevelin" titleStyle={styles.appBarTitle} />
-        <Tooltip title="Çıkış Yap">
+        <Appbar.Header
+          style={styles.appBar}
+          statusBarHeight={insets.top}
+          mode="small"
+          elevated={false}
+        >
           <Appbar.Action
-            icon={signOutIcon}
-            onPress={signOut}
-            accessibilityLabel="Çıkış Yap"
-            testID="shellLogoutButton"
+            icon={menuIcon}
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Menüyü aç"
+            style={appBarActionStyle}
+            testID="shellMenuButton"
           />
-        </Tooltip>
-      </Appbar.Header>
+          {/* The product's name, not a heading: each screen below has its own. */}
+          <Appbar.Content title={<Text style={styles.appBarTitle}>Kevelin</Text>} />
+          <Tooltip title="Çıkış Yap">
+            <Appbar.Action
+              icon={signOutIcon}
+              onPress={signOut}
+              accessibilityLabel="Çıkış Yap"
+              style={appBarActionStyle}
+              testID="shellLogoutButton"
+            />
+          </Tooltip>
+        </Appbar.Header>
 
-      <View style={styles.body}>{children}</View>
-      {/* Messages stand above the bar, not over it. */}
-      <SnackbarHost aboveBar />
+        <View style={styles.body}>{children}</View>
+        {/* Messages stand above the bar, not over it. */}
+        <SnackbarHost aboveBar />
 
-      <BottomBar
-        selected={selected}
-        bottomInset={insets.bottom}
-        onSelect={(index) => router.go((destinations[index] as Destination).path)}
-      />
+        <BottomBar
+          selected={selected}
+          bottomInset={insets.bottom}
+          onSelect={(index) => router.go((destinations[index] as Destination).path)}
+        />
+      </View>
 
       {drawerOpen ? (
         <ShellDrawer
@@ -190,10 +208,7 @@ function BottomBar({
 }) {
   const { fonts } = useTheme<AppThemeType>();
   return (
-    <View
-      style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}
-      accessibilityRole="tablist"
-    >
+    <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} role="tablist">
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
         const color = isSelected ? palette.textPrimary : palette.textSecondary;
@@ -202,9 +217,9 @@ function BottomBar({
             key={destination.path}
             style={styles.tab}
             onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            accessibilityLabel={destination.label}
+            role="tab"
+            aria-selected={isSelected}
+            aria-label={destination.label}
             testID={destination.testID}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
@@ -250,7 +265,10 @@ function ShellDrawer({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, width * 0.85);
-  const [slide] = useState(() => new Animated.Value(-panelWidth));
+  const reducedMotion = useReducedMotion();
+  const [slide] = useState(() => new Animated.Value(reducedMotion ? 0 : -panelWidth));
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, { active: true, onEscape: onClose });
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
@@ -348,7 +366,8 @@ function ShellDrawer({
         key={item.testID}
         onPress={item.action}
         style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-        accessibilityRole="button"
+        role="button"
+        aria-label={item.label}
         testID={item.testID}
       >
         <AppIcon icon={item.icon} size={22} color={color} />
@@ -358,11 +377,24 @@ function ShellDrawer({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="shellDrawer">
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label="Menü"
+      accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
+      testID="shellDrawer"
+    >
+      {/* A pointer's way out; Escape and the system back close the drawer too. */}
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
-        accessibilityLabel="Menüyü kapat"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         testID="drawerBackdrop"
       />
       <Animated.View
@@ -374,7 +406,7 @@ function ShellDrawer({
       >
         <View style={styles.drawerHeader}>
           <View style={styles.drawerLogo}>
-            <Ionicons name="sparkles" size={26} color={palette.gold} />
+            <Ionicons name="sparkles" size={26} color={palette.gold} aria-hidden />
           </View>
           <Text style={[fonts.titleLarge, fontOf('CormorantGaramond', '600')]}>Kevelin</Text>
           <Text style={[fonts.bodyMedium, { color: palette.gold }]}>Her Şeyin Okunduğu Yer</Text>
@@ -412,48 +444,42 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
   }, [visible, locator]);
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="aboutDialog">
-        <Dialog.Title style={styles.dialogTitle}>Kevelin</Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          {version ? (
-            <Text style={styles.dialogVersion} testID="aboutVersion">
-              {version}
-            </Text>
-          ) : null}
-          <Text style={styles.dialogText}>
-            Yüz okuma geleneğinden esinlenen, eğlence amaçlı bir karakter analizi uygulaması.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.gold} testID="aboutClose">
-            Tamam
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      title="Kevelin"
+      onDismiss={onClose}
+      testID="aboutDialog"
+      titleStyle={styles.dialogTitle}
+      actions={<DialogButton label="Tamam" onPress={onClose} testID="aboutClose" />}
+    >
+      {version ? (
+        <DialogText style={styles.dialogVersion} testID="aboutVersion">
+          {version}
+        </DialogText>
+      ) : null}
+      <DialogText>
+        Yüz okuma geleneğinden esinlenen, eğlence amaçlı bir karakter analizi uygulaması.
+      </DialogText>
+    </AppDialog>
   );
 }
 
 function DisclaimerDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="disclaimerDialog">
-        <Dialog.Title style={styles.dialogTitle}>Sorumluluk Reddi</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>
-            Kevelin&apos;deki analizler ve yorumlar yalnızca eğlence amaçlıdır. Bilimsel bir teşhis
-            ya da tıbbi bir tanı niteliği taşımaz; sağlığınızla ilgili kararlarınız için bir uzmana
-            danışın.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.gold} testID="disclaimerClose">
-            Tamam
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      title="Sorumluluk Reddi"
+      onDismiss={onClose}
+      testID="disclaimerDialog"
+      titleStyle={styles.dialogTitle}
+      actions={<DialogButton label="Tamam" onPress={onClose} testID="disclaimerClose" />}
+    >
+      <DialogText>
+        Kevelin&apos;deki analizler ve yorumlar yalnızca eğlence amaçlıdır. Bilimsel bir teşhis ya
+        da tıbbi bir tanı niteliği taşımaz; sağlığınızla ilgili kararlarınız için bir uzmana
+        danışın.
+      </DialogText>
+    </AppDialog>
   );
 }
 
@@ -524,19 +550,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   itemPressed: { backgroundColor: withOpacity(palette.primary, 0.2) },
-  dialog: {
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.outline,
-  },
-  dialogTitle: { ...fontOf('CormorantGaramond', '600'), fontSize: 26, color: palette.textPrimary },
-  dialogContent: { gap: 8 },
+  dialogTitle: { fontSize: 26, lineHeight: 32 },
   dialogVersion: { ...fontOf('DMSans', '500'), fontSize: 14, color: palette.gold },
-  dialogText: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 15,
-    lineHeight: 22,
-    color: palette.textSecondary,
-  },
 });
