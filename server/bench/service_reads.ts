@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { startBenchServer } from './bench_service.js';
-import type { BenchServer } from './bench_service.js';
+import { startBenchProcess } from './bench_process.js';
+import type { BenchProcess } from './bench_process.js';
 
 export interface BenchRow {
   what: string;
@@ -46,17 +46,17 @@ const spread = (values: number[], digits: number) =>
 // changing load falls on all of them alike; the table gives medians and the range of the rounds.
 export async function serviceReadRows(options: ReadBenchOptions): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-reads-'));
-  const servers: BenchServer[] = [];
+  const servers: BenchProcess[] = [];
   try {
-    const service = await startBenchServer(options.serviceArgs, {
+    const service = await startBenchProcess(options.serviceArgs, {
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(dataDir, 'no-web-build'),
     });
     servers.push(service);
     const helloArgs = ['--import', 'tsx', path.join('bench', 'hello_logged_server.ts')];
-    const helloFastify = await startBenchServer(helloArgs, { KEVELIN_HELLO_LOG: 'fastify' });
+    const helloFastify = await startBenchProcess(helloArgs, { KEVELIN_HELLO_LOG: 'fastify' });
     servers.push(helloFastify);
-    const helloOneLine = await startBenchServer(helloArgs);
+    const helloOneLine = await startBenchProcess(helloArgs);
     servers.push(helloOneLine);
 
     const targets = {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { phonePhoto } from '../test/robustness/phone_photos.js';
-import { startBenchServer } from './bench_service.js';
+import { startBenchProcess } from './bench_process.js';
 import type { BenchRow } from './service_reads.js';
 
 export interface UploadBenchOptions {
@@ -38,7 +38,7 @@ async function memoryOf(pid: number): Promise<{ own: number; children: number }>
 export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-uploads-'));
   const many = String(options.burst * 10 + 1000);
-  const service = await startBenchServer(options.serviceArgs, {
+  const service = await startBenchProcess(options.serviceArgs, {
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     AUTH_RATE_LIMIT_PER_ADDRESS: many,
