@@ -111,11 +111,14 @@ describe('saving the content in chunks of rows', () => {
     expect(await stored()).toEqual(savedOneByOne(directory, items));
   });
 
-  it('keeps the old content whole when an option of a later chunk is broken', async () => {
+  it.each([
+    { where: 'a later full chunk', at: 150 },
+    { where: 'the rest after the full chunks', at: 215 },
+  ])('keeps the old content whole when an option of $where is broken', async ({ at }) => {
     await local.saveAll(Array.from({ length: 30 }, (_, i) => item(i + 1)));
     const before = await stored();
     const items = Array.from({ length: 230 }, (_, i) => item(i + 100));
-    items[215] = item(999, { hidden_info: undefined });
+    items[at] = item(999, { hidden_info: undefined });
 
     await expect(local.saveAll(items)).rejects.toMatchObject({
       message: expect.stringMatching(/NOT NULL constraint failed: questions.hidden_info/),
