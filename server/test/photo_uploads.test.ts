@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
-import { decodeLoad } from '../src/photos/image_reencoding.js';
+import { decodeLoad, reencoderPid } from '../src/photos/image_reencoding.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
 import {
@@ -358,6 +358,53 @@ describe('decoding the photos of many uploads', () => {
       expect(arrived).toBe(users.length * 7);
     } finally {
       release();
+      await held.close();
+    }
+  });
+});
+
+describe('when the re-encoding process dies', () => {
+  it('answers 503 in Turkish, keeps nothing of the upload, and the next upload works', async () => {
+    let writes = 0;
+    let killed: number | undefined;
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          // Killed right before it is handed the second photo: the first one started it.
+          async writeStagedFile(filePath, data) {
+            await standard.writeStagedFile(filePath, data);
+            writes += 1;
+            const pid = reencoderPid();
+            if (writes === 2 && pid !== undefined) {
+              killed = pid;
+              process.kill(pid, 'SIGKILL');
+            }
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const failed = await postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      expect(killed).toBeDefined();
+      expect(failed.status).toBe(503);
+      expect(failed.headers.get('retry-after')).toBe('5');
+      expect(failed.body).toEqual({
+        message: 'Fotoğraflar şu anda işlenemiyor; lütfen biraz sonra tekrar deneyin.',
+      });
+      expect(await held.app.db.selectFrom('readings').select('id').execute()).toEqual([]);
+      for (const dir of ['uploads', 'photos']) {
+        const left = await readdir(path.join(held.settings.dataDir, dir)).catch(() => []);
+        expect(left).toEqual([]);
+      }
+
+      const next = await postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      expect(next.status).toBe(201);
+      expect(reencoderPid()).not.toBe(killed);
+    } finally {
       await held.close();
     }
   });

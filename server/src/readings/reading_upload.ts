@@ -10,7 +10,6 @@ import { hasControlCharacters } from '../http/plain_text.js';
 import { readPhotoSize } from '../photos/image_header.js';
 import { faultAnswer } from '../http/service_faults.js';
 import { reencodeToJpeg } from '../photos/image_reencoding.js';
-import { ReencoderFailedError } from '../photos/reencoder_process.js';
 import { sniffPhotoFormat } from '../photos/image_sniffing.js';
 import type { PhotoStorage } from '../photos/photo_storage.js';
 import { parseBirthDate } from './birth_date.js';
@@ -265,7 +264,6 @@ async function drainBody(raw: IncomingMessage): Promise<void> {
 function toRefusal(error: unknown, limits: UploadLimits): unknown {
   if (error instanceof HttpError) return error;
   if (faultAnswer(error) !== undefined) return error;
-  if (error instanceof ReencoderFailedError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
