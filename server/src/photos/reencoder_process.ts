@@ -123,6 +123,8 @@ export function createReencoder(settings: ReencodeSettings, threads: number): Re
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       env: {
         PATH: process.env.PATH ?? '',
+        // libvips spills very large images to a temporary file there.
+        ...(process.env.TMPDIR === undefined ? {} : { TMPDIR: process.env.TMPDIR }),
         // One thread per re-encoding, and one for the file work around them.
         UV_THREADPOOL_SIZE: String(threads + 1),
         // Each libvips thread would otherwise keep a malloc arena of up to 64 MB.
