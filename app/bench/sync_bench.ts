@@ -9,6 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DatabaseHelper } from '@/core/database/database_helper';
 import { nodeSqliteOpener } from '@/core/database/node_sqlite_adapter';
+import type { SqlExecutor } from '@/core/database/sqlite_port';
 import { SyncLocalDataSourceImpl } from '@/features/sync/data/datasources/sync_local_data_source';
 import type { ContentItem } from '@/features/sync/data/datasources/sync_remote_data_source';
 
@@ -46,7 +47,24 @@ const switchOpener = DatabaseHelper.useOpener.bind(DatabaseHelper);
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kevelin-sync-bench-'));
   try {
-    await switchOpener(nodeSqliteOpener(dir));
+    // What each port call costs on a device, in calls into expo-sqlite's native module: run and
+    // query prepare, execute and finalise; runEach prepares and finalises once.
+    let deviceCalls = 0;
+    const real = nodeSqliteOpener(dir);
+    const counted = (inner: SqlExecutor): SqlExecutor => ({
+      execute: (sql) => ((deviceCalls += 1), inner.execute(sql)),
+      run: (sql, args) => ((deviceCalls += 3), inner.run(sql, args)),
+      runEach: (sql, lists) => ((deviceCalls += 2 + lists.length), inner.runEach(sql, lists)),
+      query: (sql, args) => ((deviceCalls += 3), inner.query(sql, args)),
+    });
+    await switchOpener(async (name) => {
+      const db = await real(name);
+      return {
+        ...counted(db),
+        transaction: (task, options) => db.transaction((txn) => task(counted(txn)), options),
+        close: () => db.close(),
+      };
+    });
     const local = new SyncLocalDataSourceImpl(DatabaseHelper.instance);
 
     const raw = new BetterSqlite3(path.join(dir, 'raw.db'));
@@ -75,6 +93,10 @@ async function main(): Promise<void> {
 
     const app: number[] = [];
     const bare: number[] = [];
+    await local.saveAll(items);
+    deviceCalls = 0;
+    await local.saveAll(items);
+    const callsPerSave = deviceCalls;
     for (let round = 0; round < ROUNDS + 2; round++) {
       const a = await timeIt(() => local.saveAll(items));
       const b = await timeIt(() => replaceAll());
@@ -92,7 +114,14 @@ async function main(): Promise<void> {
     const appMs = median(app);
     const rawMs = median(bare);
     console.log(
-      JSON.stringify({ options: OPTIONS, rounds: ROUNDS, appMs, rawMs, ratio: appMs / rawMs }),
+      JSON.stringify({
+        options: OPTIONS,
+        rounds: ROUNDS,
+        appMs,
+        rawMs,
+        ratio: appMs / rawMs,
+        deviceCalls: callsPerSave,
+      }),
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -14,6 +14,7 @@ export function buildService(): void {
 
 export interface BenchProcess {
   baseUrl: string;
+  pid: number;
   logBytes(): number;
   stop(): Promise<void>;
 }
@@ -22,7 +23,7 @@ export interface BenchProcess {
 // request: the pipe is drained and only counted, so the bench process does not grow with the log.
 export async function startBenchProcess(
   args: string[],
-  env: Record<string, string>,
+  env: Record<string, string> = {},
 ): Promise<BenchProcess> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -65,6 +66,7 @@ export async function startBenchProcess(
   }
   return {
     baseUrl,
+    pid: child.pid ?? 0,
     logBytes: () => bytes,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

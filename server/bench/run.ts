@@ -3,8 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { buildService, SERVICE_ARGS, startBenchProcess } from './bench_process.js';
+import { serviceReadRows } from './service_reads.js';
+import { uploadRows } from './upload_rows.js';
+import { buildService, SERVICE_ARGS } from './bench_process.js';
 import { firstPageJavascript, lighthouseMedian, withWebService } from './first_load.js';
 
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
@@ -22,54 +23,6 @@ interface Row {
   ratio: string;
 }
 
-async function measure(url: string): Promise<{ rps: number; p99: number }> {
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
-  if (result.errors + result.timeouts + result.non2xx > 0) {
-    throw new Error(
-      `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
-    );
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-// Both servers at the production log level (info), as separate processes, one after the other.
-async function httpRows(): Promise<Row[]> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-'));
-  const service = await startBenchProcess(SERVICE_ARGS, {
-    DATA_DIR: dataDir,
-    WEB_ROOT: path.join(dataDir, 'no-web-build'),
-  });
-  const hello = await startBenchProcess(
-    ['--import', 'tsx', path.join('bench', 'hello_server.ts')],
-    {},
-  );
-  try {
-    const floor = await measure(`${hello.baseUrl}/`);
-    const rows: Row[] = [];
-    for (const endpoint of ['/api/v1/content/version', '/api/v1/questions']) {
-      const ours = await measure(`${service.baseUrl}${endpoint}`);
-      rows.push({
-        what: `GET ${endpoint.replace('/api/v1', '')} requests/s`,
-        figure: ours.rps.toFixed(0),
-        baseline: `${floor.rps.toFixed(0)} (hello world, request log)`,
-        ratio: (ours.rps / floor.rps).toFixed(2),
-      });
-      rows.push({
-        what: `GET ${endpoint.replace('/api/v1', '')} p99 latency ms`,
-        figure: ours.p99.toFixed(1),
-        baseline: `${floor.p99.toFixed(1)} (hello world, request log)`,
-        ratio: (ours.p99 / Math.max(floor.p99, 0.1)).toFixed(2),
-      });
-    }
-    return rows;
-  } finally {
-    await service.stop();
-    await hello.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-}
-
 function runJson<T>(args: string[], cwd = REPO_ROOT): T {
   const out = execFileSync('npx', args, {
     cwd,
@@ -83,16 +36,25 @@ function runJson<T>(args: string[], cwd = REPO_ROOT): T {
 const BENCH_TSCONFIG = ['tsx', '--tsconfig', 'app/bench/tsconfig.bench.json'];
 
 function syncRows(): Row[] {
-  const r = runJson<{ options: number; appMs: number; rawMs: number; ratio: number }>([
-    ...BENCH_TSCONFIG,
-    'app/bench/sync_bench.ts',
-  ]);
+  const r = runJson<{
+    options: number;
+    appMs: number;
+    rawMs: number;
+    ratio: number;
+    deviceCalls: number;
+  }>([...BENCH_TSCONFIG, 'app/bench/sync_bench.ts']);
   return [
     {
       what: `app sync: save ${r.options} options (SyncLocalDataSourceImpl) ms`,
       figure: r.appMs.toFixed(1),
       baseline: `${r.rawMs.toFixed(1)} (raw better-sqlite3 transaction)`,
       ratio: r.ratio.toFixed(2),
+    },
+    {
+      what: `app sync: calls into expo-sqlite per save of ${r.options} options`,
+      figure: String(r.deviceCalls),
+      baseline: `${3 * (r.options + 1)} (a statement per option)`,
+      ratio: (r.deviceCalls / (3 * (r.options + 1))).toFixed(3),
     },
   ];
 }
@@ -230,6 +192,27 @@ async function firstLoadRows(keep: string): Promise<Row[]> {
   ];
 }
 
+// The compiled service's reads at the production log level, uploads beside sign-ups and phone
+// photos. KEVELIN_BENCH_ROUNDS sets how often each read is measured (3),
+// KEVELIN_BENCH_PHONE_READINGS how many phone-photo readings go at once (40).
+async function serviceRows(): Promise<Row[]> {
+  const serviceArgs = SERVICE_ARGS;
+  return [
+    ...(await serviceReadRows({
+      seconds: SECONDS,
+      connections: CONNECTIONS,
+      rounds: Number(process.env.KEVELIN_BENCH_ROUNDS ?? 3),
+      serviceArgs,
+    })),
+    ...(await uploadRows({
+      serviceArgs,
+      burst: 100,
+      uploads: 10,
+      phoneReadings: Number(process.env.KEVELIN_BENCH_PHONE_READINGS ?? 40),
+    })),
+  ];
+}
+
 function printTable(rows: Row[]): void {
   const heads: Row = { what: 'measure', figure: 'Kevelin', baseline: 'baseline', ratio: 'ratio' };
   const keys = ['what', 'figure', 'baseline', 'ratio'] as const;
@@ -247,7 +230,7 @@ async function main(): Promise<void> {
   );
   console.log(`HTTP runs: ${CONNECTIONS} connections, ${SECONDS} s each, after 1 s of warm-up\n`);
   buildService();
-  const rows = [...(await httpRows()), ...syncRows(), ...parserRows()];
+  const rows = [...(await serviceRows()), ...syncRows(), ...parserRows()];
   if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') {
     const keep = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-exports-'));
     try {

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -24,9 +23,11 @@ import {
 } from './http/body_guards.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
+import { RequestLogController } from './logging/request_log.js';
 import { registerAuth } from './plugins/auth.js';
 import contentRoutes from './content/routes.js';
 import pictureRoutes from './content/picture_routes.js';
@@ -66,6 +67,7 @@ export async function buildApp(
     opts.logger === undefined || opts.logger === true ? loggerOptions(settings) : opts.logger;
   const app = Fastify({
     logger,
+    logController: new RequestLogController(),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
     // Behind a reverse proxy the client address (rate limits per address) comes from X-Forwarded-For.
@@ -98,12 +100,13 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: an async one costs every answer a turn of the event loop.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (closing || bodyLeftUnread(request.raw)) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     // The web build needs cross-origin isolation for SQLite in the browser; its own CSP comes
     // with its files (web/web_build.ts), the API's JSON answers need none.
     contentSecurityPolicy: false,

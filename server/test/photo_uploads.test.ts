@@ -2,8 +2,9 @@ import http from 'node:http';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, registerUser } from './helper.js';
+import { api, buildTestApp, registerUser } from './helper.js';
 import type { TestApp } from './helper.js';
+import { decodeLoad, reencoderPid } from '../src/photos/image_reencoding.js';
 import { makeImageFixtures } from './image_fixtures.js';
 import type { ImageFixtures } from './image_fixtures.js';
 import {
@@ -269,5 +270,142 @@ describe('refused uploads leave nothing behind', () => {
   it('refuses an upload without a session before reading it', async () => {
     const answer = await postReading(t.baseUrl, undefined, validForm(images.png));
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('placing the photos of a reading', () => {
+  it('holds no database connection while the photos are moved into place', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let moving = () => {};
+    const firstMove = new Promise<void>((resolve) => (moving = resolve));
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          async moveIntoPlace(sourcePath, fileName) {
+            moving();
+            await gate;
+            return standard.moveIntoPlace(sourcePath, fileName);
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const upload = postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      await firstMove;
+      // Any request that needs the database, while the renames wait.
+      const listed = await Promise.race([
+        api(held.baseUrl, 'GET', '/api/v1/readings', { token: user.token }),
+        new Promise<undefined>((resolve) => setTimeout(resolve, 5000)),
+      ]);
+      expect(listed?.status).toBe(200);
+      expect(listed?.body.data).toEqual([]);
+      release();
+      const created = await upload;
+      expect(created.status).toBe(201);
+      expect(created.body.data.face_photo_urls).toHaveLength(3);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+});
+
+describe('decoding the photos of many uploads', () => {
+  it('re-encodes no more photos at once than its bound, however many uploads arrive', async () => {
+    const bound = decodeLoad().size;
+    let arrived = 0;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The encoded photo is written while its decode slot is still held: holding the writes
+    // holds the slots, so the uploads beyond the bound must be seen waiting for one.
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          async writeStagedFile(filePath, data) {
+            arrived += 1;
+            await gate;
+            return standard.writeStagedFile(filePath, data);
+          },
+        }),
+      },
+    );
+    const extra = 3;
+    try {
+      const users = await Promise.all(
+        Array.from({ length: bound + extra }, () => registerUser(held.baseUrl)),
+      );
+      const uploads = users.map((user) =>
+        postReading(held.baseUrl, user.token, validForm(images.jpegWithExif)),
+      );
+      // Settled once every slot holds a photo at the write and every other upload waits.
+      await eventually(async () => {
+        expect(decodeLoad().waiting).toBe(extra);
+        expect(arrived).toBe(bound);
+      });
+      expect(decodeLoad().running).toBe(bound);
+      release();
+      const answers = await Promise.all(uploads);
+      expect(answers.map((a) => a.status)).toEqual(users.map(() => 201));
+      expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, peak: bound });
+      expect(arrived).toBe(users.length * 7);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+});
+
+describe('when the re-encoding process dies', () => {
+  it('answers 503 in Turkish, keeps nothing of the upload, and the next upload works', async () => {
+    let writes = 0;
+    let killed: number | undefined;
+    const held = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          // Killed right before it is handed the second photo: the first one started it.
+          async writeStagedFile(filePath, data) {
+            await standard.writeStagedFile(filePath, data);
+            writes += 1;
+            const pid = reencoderPid();
+            if (writes === 2 && pid !== undefined) {
+              killed = pid;
+              process.kill(pid, 'SIGKILL');
+            }
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const failed = await postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      expect(killed).toBeDefined();
+      expect(failed.status).toBe(503);
+      expect(failed.headers.get('retry-after')).toBe('5');
+      expect(failed.body).toEqual({
+        message: 'Fotoğraflar şu anda işlenemiyor; lütfen biraz sonra tekrar deneyin.',
+      });
+      expect(await held.app.db.selectFrom('readings').select('id').execute()).toEqual([]);
+      for (const dir of ['uploads', 'photos']) {
+        const left = await readdir(path.join(held.settings.dataDir, dir)).catch(() => []);
+        expect(left).toEqual([]);
+      }
+
+      const next = await postReading(held.baseUrl, user.token, validForm(images.jpegWithExif));
+      expect(next.status).toBe(201);
+      expect(reencoderPid()).not.toBe(killed);
+    } finally {
+      await held.close();
+    }
   });
 });

@@ -41,13 +41,15 @@ function parseTraits(json: string): Traits {
 }
 
 export function createContentRepository(db: Kysely<DB>) {
+  // Read on every content request: built and compiled once.
+  const versionQuery = db
+    .selectFrom('content_meta')
+    .select('value')
+    .where('key', '=', VERSION_KEY)
+    .compile();
   return {
     async getVersion(): Promise<number> {
-      const row = await db
-        .selectFrom('content_meta')
-        .select('value')
-        .where('key', '=', VERSION_KEY)
-        .executeTakeFirst();
+      const [row] = (await db.executeQuery(versionQuery)).rows;
       const version = row === undefined ? 0 : Number(row.value);
       return Number.isSafeInteger(version) ? version : 0;
     },

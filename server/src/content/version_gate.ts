@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import { HttpError } from '../http/errors.js';
 
@@ -13,12 +13,22 @@ export function isBuildTooOld(header: string | string[] | undefined, minAppBuild
 
 // Only the content version request is gated: it is the one request where the app looks for 426.
 export function createVersionGate(settings: Pick<Settings, 'minAppBuild' | 'appDownloadUrl'>) {
-  return async function versionGate(request: FastifyRequest): Promise<void> {
-    if (settings.minAppBuild === undefined) return;
-    if (isBuildTooOld(request.headers['x-app-version'], settings.minAppBuild)) {
-      throw new HttpError(426, UPDATE_REQUIRED_MESSAGE, {
-        download_url: settings.appDownloadUrl ?? '',
-      });
+  return function versionGate(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (error?: Error) => void,
+  ): void {
+    if (
+      settings.minAppBuild !== undefined &&
+      isBuildTooOld(request.headers['x-app-version'], settings.minAppBuild)
+    ) {
+      done(
+        new HttpError(426, UPDATE_REQUIRED_MESSAGE, {
+          download_url: settings.appDownloadUrl ?? '',
+        }),
+      );
+      return;
     }
+    done();
   };
 }

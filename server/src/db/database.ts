@@ -1,6 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 import type { Settings } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations.js';
@@ -27,7 +28,38 @@ export function createDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+// Kysely prepares every statement anew, which costs more than running it. The service runs the
+// same few dozen statements over and over, so they are kept prepared. better-sqlite3 runs a
+// statement to its end before it returns (nothing here iterates), and prepares it again by itself
+// when a migration changes the schema. Statements with lists of ids come in many lengths: the
+// least recently used go once there are too many.
+const CACHED_STATEMENTS = 200;
+
+export function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement !== undefined) {
+        statements.delete(sql);
+      } else {
+        statement = file.prepare(sql);
+        if (statements.size >= CACHED_STATEMENTS) {
+          const oldest = statements.keys().next();
+          if (oldest.done !== true) statements.delete(oldest.value);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {

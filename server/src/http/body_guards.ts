@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RequestTimeouts } from '../config.js';
 
 // Something began reading the body and stopped before its end: the rest is still on the wire,
@@ -21,7 +21,7 @@ function hasBody(raw: IncomingMessage): boolean {
 // service itself is not reading (busy with a photo, or its buffers full), the clock stands still.
 export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): void {
   const tickMs = Math.min(1000, Math.max(50, Math.floor(idleMs / 5)));
-  app.addHook('onRequest', async (request) => {
+  const watchBody = (request: FastifyRequest) => {
     const raw = request.raw;
     if (!hasBody(raw) || raw.complete) return;
     const socket: Socket = raw.socket;
@@ -55,6 +55,10 @@ export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): vo
     timer.unref();
     socket.once('close', stop);
     raw.once('end', stop);
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    watchBody(request);
+    done();
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import pg from 'pg';
 import { DatabaseUnavailableError } from '../db/postgres_pool.js';
+import { ReencoderFailedError } from '../photos/reencoder_process.js';
 
 // Faults of the machine rather than of the request: the user can only come back later, and the
 // operator has to hear of them.
@@ -8,7 +9,7 @@ export interface FaultAnswer {
   status: 503 | 507;
   message: string;
   retryAfterSeconds?: number;
-  reason: 'storage full' | 'storage failing' | 'database unavailable';
+  reason: 'storage full' | 'storage failing' | 'database unavailable' | 'photo processing failing';
 }
 
 export const STORAGE_FULL: FaultAnswer = {
@@ -31,6 +32,15 @@ export const DATABASE_UNAVAILABLE: FaultAnswer = {
   reason: 'database unavailable',
 };
 
+// The re-encoding process ended while it held the photo (killed for memory, or crashed); the
+// next upload starts a new one.
+export const PHOTO_PROCESSING_FAILING: FaultAnswer = {
+  status: 503,
+  message: 'Fotoğraflar şu anda işlenemiyor; lütfen biraz sonra tekrar deneyin.',
+  retryAfterSeconds: 5,
+  reason: 'photo processing failing',
+};
+
 // File system codes (node), SQLite result codes (better-sqlite3) and SQLSTATEs (PostgreSQL).
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 const FAILING_CODES = new Set(['EIO', 'EROFS', 'EMFILE', 'ENFILE']);
@@ -42,6 +52,7 @@ export function faultAnswer(error: unknown): FaultAnswer | undefined {
   let current: unknown = error;
   for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
     if (current instanceof DatabaseUnavailableError) return DATABASE_UNAVAILABLE;
+    if (current instanceof ReencoderFailedError) return PHOTO_PROCESSING_FAILING;
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') {
       if (current instanceof pg.DatabaseError) {

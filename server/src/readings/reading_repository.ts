@@ -101,16 +101,10 @@ export function createReadingRepository(db: Kysely<DB>) {
   };
 
   return {
-    // placeFiles runs inside the transaction, before the commit: if moving the
-    // files fails nothing is committed, and if the commit fails the caller
-    // still knows which files to take back.
-    // checkUsage sees the account's readings under a lock on the account (PostgreSQL; SQLite
+    // The caller has moved the photo files into place already and takes them back when this
+    // fails. checkUsage sees the account's readings under a lock on the account (PostgreSQL; SQLite
     // runs one transaction at a time anyway), so parallel uploads cannot both slip under a limit.
-    async create(
-      input: NewReading,
-      placeFiles: () => Promise<void>,
-      checkUsage?: (usage: ReadingUsage) => void,
-    ): Promise<number> {
+    async create(input: NewReading, checkUsage?: (usage: ReadingUsage) => void): Promise<number> {
       return db.transaction().execute(async (trx) => {
         if (checkUsage !== undefined) {
           if (isPostgres(db)) {
@@ -151,7 +145,6 @@ export function createReadingRepository(db: Kysely<DB>) {
             })),
           )
           .execute();
-        await placeFiles();
         return inserted.id;
       });
     },

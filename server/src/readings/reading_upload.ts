@@ -259,8 +259,8 @@ async function drainBody(raw: IncomingMessage): Promise<void> {
   });
 }
 
-// Faults of the disk are passed on as they are: the error handler answers them as the
-// machine's, not the client's.
+// Faults of the disk and of the re-encoding process are passed on as they are: the error
+// handler answers them as the machine's, not the client's.
 function toRefusal(error: unknown, limits: UploadLimits): unknown {
   if (error instanceof HttpError) return error;
   if (faultAnswer(error) !== undefined) return error;

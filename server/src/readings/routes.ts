@@ -187,10 +187,23 @@ export default async function readingRoutes(
         // A client that left after sending everything would never learn of the
         // reading and would send it again.
         if (request.raw.socket?.destroyed) throw new HttpError(400, 'Bağlantı kesildi.');
+        // The photos go into place before the transaction, not inside it: on SQLite a
+        // transaction holds the service's only connection, and every other request would wait
+        // for these renames. A crash before the commit leaves the note, by which the sweep takes
+        // back the files of a reading that was never stored.
         await storage.notePlacing(
           upload.uploadDir,
           upload.photos.map((p) => p.fileName),
         );
+        // All settled before a failure is passed on, so that every moved file is taken back.
+        const moves = await Promise.allSettled(
+          upload.photos.map(async (photo) => {
+            await storage.moveIntoPlace(photo.stagedPath, photo.fileName);
+            placed.push(photo.fileName);
+          }),
+        );
+        const failedMove = moves.find((m) => m.status === 'rejected');
+        if (failedMove !== undefined) throw failedMove.reason;
         id = await readings.create(
           {
             userId: request.user.id,
@@ -202,12 +215,6 @@ export default async function readingRoutes(
               fileName,
             })),
             now: new Date().toISOString(),
-          },
-          async () => {
-            for (const photo of upload.photos) {
-              await storage.moveIntoPlace(photo.stagedPath, photo.fileName);
-              placed.push(photo.fileName);
-            }
           },
           (usage) => refuseOverLimit(request, reply, usage, 0),
         );

@@ -22,6 +22,7 @@ export interface EndpointFigures {
   requests: number;
   p50Ms: number;
   p99Ms: number;
+  maxMs: number;
 }
 
 export interface LoadReport {
@@ -288,6 +289,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       requests: list.length,
       p50Ms: percentile(sorted, 50),
       p99Ms: percentile(sorted, 99),
+      maxMs: sorted[sorted.length - 1] ?? 0,
     };
   });
   const requests = endpoints.reduce((sum, e) => sum + e.requests, 0);
@@ -324,12 +326,13 @@ export function formatLoadReport(report: LoadReport): string {
     `Load: ${report.users} users, ${report.photos} photos (${mb(report.formBytes)} per reading), ` +
       `${report.requests} requests in ${report.seconds.toFixed(1)} s ` +
       `(${report.throughput.toFixed(0)} requests/s), ${report.errors.length} errors`,
-    `${'endpoint'.padEnd(width)}  requests   p50 ms   p99 ms`,
+    `${'endpoint'.padEnd(width)}  requests   p50 ms   p99 ms   max ms`,
     ...report.endpoints.map(
       (e) =>
-        `${e.endpoint.padEnd(width)}  ${String(e.requests).padStart(8)}  ${e.p50Ms.toFixed(1).padStart(7)}  ${e.p99Ms.toFixed(1).padStart(7)}`,
+        `${e.endpoint.padEnd(width)}  ${String(e.requests).padStart(8)}  ${e.p50Ms.toFixed(1).padStart(7)}  ${e.p99Ms.toFixed(1).padStart(7)}  ${e.maxMs.toFixed(1).padStart(7)}`,
     ),
-    `service memory: ${mb(report.baseRssBytes)} at start, ${mb(report.peakRssBytes)} peak`,
+    `service memory (with the processes it started): ${mb(report.baseRssBytes)} at start, ` +
+      `${mb(report.peakRssBytes)} peak`,
     `readings: ${report.readingsCreated} created, ${report.readingsChecked} checked, ` +
       `${report.ratedReadings} rated (photos deleted), ${report.photosFetched} photos fetched`,
   ].join('\n');

@@ -16,7 +16,8 @@ export interface ServiceProcess {
   // False once the process has ended, whatever ended it.
   running(): boolean;
   kill(signal: NodeJS.Signals): Promise<void>;
-  // VmRSS and VmHWM (its peak) in bytes, read from /proc.
+  // VmRSS and VmHWM (its peak) in bytes, read from /proc: of the service and of the processes
+  // it started (photos are re-encoded in one), added up.
   memory(): Promise<{ rss: number; peak: number }>;
 }
 
@@ -98,10 +99,21 @@ export async function startService(
       await exited;
     },
     async memory() {
-      const status = await readFile(`/proc/${pid}/status`, 'utf8');
-      const kb = (field: string) =>
-        Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
-      return { rss: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 };
+      const of = async (id: number) => {
+        const status = await readFile(`/proc/${id}/status`, 'utf8');
+        const kb = (field: string) =>
+          Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+        return { rss: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 };
+      };
+      const total = await of(pid);
+      const children = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+      for (const id of children.split(' ').filter(Boolean).map(Number)) {
+        // A child may end between the listing and the read.
+        const child = await of(id).catch(() => ({ rss: 0, peak: 0 }));
+        total.rss += child.rss;
+        total.peak += child.peak;
+      }
+      return total;
     },
   };
 }

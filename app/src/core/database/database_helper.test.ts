@@ -22,6 +22,7 @@ function recording(directory: string): Recorder {
   const record = (inner: SqlExecutor): SqlExecutor => ({
     execute: (sql) => (recorder.statements.push(sql), inner.execute(sql)),
     run: (sql, args) => (recorder.statements.push(sql), inner.run(sql, args)),
+    runEach: (sql, argLists) => (recorder.statements.push(sql), inner.runEach(sql, argLists)),
     query: (sql, args) => (recorder.statements.push(sql), inner.query(sql, args)),
   });
   const db = async (): Promise<SqliteDatabase> => {

@@ -22,6 +22,18 @@ class ExpoExecutor implements SqlExecutor {
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
   }
 
+  // runAsync prepares, runs and finalises: three calls into native code per statement. Here the
+  // statement is prepared once for all the argument lists.
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    if (argLists.length === 0) return;
+    const statement = await this.db.prepareAsync(sql);
+    try {
+      for (const args of argLists) await statement.executeAsync([...args]);
+    } finally {
+      await statement.finalizeAsync();
+    }
+  }
+
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.db.getAllAsync<SqlRow>(sql, [...args]);
   }

@@ -20,20 +20,45 @@ function bind(args: readonly SqlValue[]): unknown[] {
   );
 }
 
+// Preparing costs more than running a short statement; the content code runs the same few.
+const KEPT_STATEMENTS = 50;
+
 class NodeSqliteDatabase implements SqliteDatabase {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
+
+  private prepared(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (statement !== undefined) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      const oldest = this.statements.keys().next();
+      if (this.statements.size >= KEPT_STATEMENTS && oldest.done !== true)
+        this.statements.delete(oldest.value);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
 
   async execute(sql: string): Promise<void> {
     this.db.exec(sql);
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = this.db.prepare(sql).run(...bind(args));
+    const result = this.prepared(sql).run(...bind(args));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    if (argLists.length === 0) return;
+    const statement = this.prepared(sql);
+    for (const args of argLists) statement.run(...bind(args));
+  }
+
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepared(sql);
     if (!statement.reader) {
       statement.run(...bind(args));
       return [];
@@ -56,6 +81,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     this.db.close();
   }
 }

@@ -32,6 +32,10 @@ export class SerialDatabase implements SqliteDatabase {
     return this.enqueue(() => this.inner.run(sql, args));
   }
 
+  runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this.enqueue(() => this.inner.runEach(sql, argLists));
+  }
+
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.enqueue(() => this.inner.query(sql, args));
   }

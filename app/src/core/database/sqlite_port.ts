@@ -14,6 +14,8 @@ export interface SqlExecutor {
   /** One or more statements without arguments. */
   execute(sql: string): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** One statement prepared once and run once per argument list, in order; stops at the first error. */
+  runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 

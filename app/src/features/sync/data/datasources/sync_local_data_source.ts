@@ -12,9 +12,19 @@ export abstract class SyncLocalDataSource {
 
 const VERSION_KEY = 'content_version';
 
-const INSERT_OPTION = `INSERT OR REPLACE INTO questions
+// Many rows per INSERT, the statement prepared once for all full chunks: one statement per row,
+// each prepared anew, cost three times the raw work, and on a device three native calls a row.
+// SQLite takes the rows of one statement in order, so a later duplicate id still replaces an
+// earlier one, and a row without id still gets the next free one. 100 rows of 9 values stay
+// below the 999 parameters that older SQLite builds allow.
+const ROWS_PER_INSERT = 100;
+const INSERT_OPTIONS_PREFIX = `INSERT OR REPLACE INTO questions
   (id, question_id, title, image_label, gender, image_url, question_sort_order, hidden_info, question_category)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  VALUES `;
+
+function insertOptions(rows: number): string {
+  return INSERT_OPTIONS_PREFIX + Array(rows).fill('(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+}
 
 // The columns in insert order, each with the one content key it is read from.
 const OPTION_KEYS = [
@@ -53,12 +63,22 @@ export class SyncLocalDataSourceImpl extends SyncLocalDataSource {
     const db = await this.helper.database;
     await db.transaction(async (txn) => {
       await txn.run('DELETE FROM questions');
-      for (const item of items) {
-        await txn.run(
-          INSERT_OPTION,
-          OPTION_KEYS.map((key) => bindable(item[key], key)),
-        );
-      }
+      const values = (from: number, to: number): SqlValue[] => {
+        const list: SqlValue[] = [];
+        for (const item of items.slice(from, to))
+          for (const key of OPTION_KEYS) list.push(bindable(item[key], key));
+        return list;
+      };
+      const fullChunks = Math.floor(items.length / ROWS_PER_INSERT);
+      await txn.runEach(
+        insertOptions(ROWS_PER_INSERT),
+        Array.from({ length: fullChunks }, (_, chunk) =>
+          values(chunk * ROWS_PER_INSERT, (chunk + 1) * ROWS_PER_INSERT),
+        ),
+      );
+      const restStart = fullChunks * ROWS_PER_INSERT;
+      if (restStart < items.length)
+        await txn.run(insertOptions(items.length - restStart), values(restStart, items.length));
     });
   }
 

@@ -1,0 +1,159 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { phonePhoto } from '../test/robustness/phone_photos.js';
+import { startBenchProcess } from './bench_process.js';
+import type { BenchRow } from './service_reads.js';
+
+export interface UploadBenchOptions {
+  serviceArgs: string[];
+  // Sign-ups started at once while uploads go on.
+  burst: number;
+  // Uploads measured one after another, alone and during the burst.
+  uploads: number;
+  // Phone-photo readings sent at once.
+  phoneReadings: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+const max = (values: number[]) => Math.max(...values);
+
+async function memoryOf(pid: number): Promise<{ own: number; children: number }> {
+  const peak = async (id: number) => {
+    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
+    return Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+  };
+  const list = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  let children = 0;
+  for (const id of list.split(' ').filter(Boolean)) children += await peak(Number(id));
+  return { own: await peak(pid), children };
+}
+
+// What hashing and decoding do to uploads, with the service in its own process:
+// - a form of seven small photos, alone and while a burst of sign-ups is being hashed: with the
+//   hashes on their own threads, the upload does not wait for them;
+// - readings of seven 12 MP photos, many and then twice as many at once: the decode bound keeps
+//   the re-encoding process at the same memory however many arrive, and the uploads take turns.
+export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[]> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-uploads-'));
+  const many = String(options.burst * 10 + 1000);
+  const service = await startBenchProcess(options.serviceArgs, {
+    DATA_DIR: dataDir,
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+    AUTH_RATE_LIMIT_PER_ADDRESS: many,
+    READING_PENDING_LIMIT: many,
+    READING_DAILY_LIMIT: many,
+  });
+  try {
+    let registered = 0;
+    const register = async (label: string): Promise<string> => {
+      const response = await fetch(`${service.baseUrl}/api/v1/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          name: `Ölçüm ${label}`,
+          email: `olcum-${label}@example.com`,
+          password: 'gizli-sifre-1',
+          password_confirmation: 'gizli-sifre-1',
+        }),
+      });
+      if (response.status !== 201) throw new Error(`register ${label}: ${response.status}`);
+      registered += 1;
+      return ((await response.json()) as { data: { token: string } }).data.token;
+    };
+    const upload = async (token: string, pictures: Blob[]): Promise<number> => {
+      const form = new FormData();
+      form.append('full_name', 'Ölçüm Kişisi');
+      form.append('birth_date', '1990-05-17T00:00:00.000');
+      pictures.forEach((picture, i) =>
+        form.append(i < 3 ? 'face_photos[]' : 'hand_photos[]', picture, `IMG_${i}.jpg`),
+      );
+      const started = performance.now();
+      const response = await fetch(`${service.baseUrl}/api/v1/readings`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      await response.arrayBuffer();
+      if (response.status !== 201) throw new Error(`upload: ${response.status}`);
+      return performance.now() - started;
+    };
+
+    const small = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#2b1d4a' },
+    })
+      .jpeg()
+      .toBuffer();
+    const smallForm = Array.from({ length: 7 }, () => new Blob([new Uint8Array(small)]));
+    const uploader = await register('yukleyen');
+    for (let i = 0; i < 3; i++) await upload(uploader, smallForm);
+
+    const alone: number[] = [];
+    for (let i = 0; i < options.uploads; i++) alone.push(await upload(uploader, smallForm));
+
+    // The uploads start once the burst is queued, and each is counted only if sign-ups were
+    // still waiting when it was answered.
+    const before = registered;
+    const burstStarted = performance.now();
+    const burst = Promise.all(
+      Array.from({ length: options.burst }, (_, i) => register(`kume-${i}`)),
+    ).then(() => performance.now() - burstStarted);
+    const during: number[] = [];
+    let overlapped = 0;
+    for (let i = 0; i < options.uploads; i++) {
+      during.push(await upload(uploader, smallForm));
+      if (registered - before < options.burst) overlapped += 1;
+    }
+    const burstMs = await burst;
+
+    const phone: Blob[] = [];
+    for (let i = 0; i < 7; i++) phone.push(new Blob([new Uint8Array(await phonePhoto(i))]));
+    const phoneTokens = await Promise.all(
+      Array.from({ length: options.phoneReadings }, (_, i) => register(`telefon-${i}`)),
+    );
+    const half = phoneTokens.slice(0, Math.max(1, phoneTokens.length >> 1));
+    const halfTogether = await Promise.all(half.map((token) => upload(token, phone)));
+    const afterHalf = await memoryOf(service.pid);
+    const together = await Promise.all(phoneTokens.map((token) => upload(token, phone)));
+    const afterMany = await memoryOf(service.pid);
+
+    const ms = (value: number) => value.toFixed(0);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+    return [
+      {
+        what: `upload of 7 small photos during ${options.burst} sign-ups, slowest ms`,
+        figure: `${ms(max(during))} (p50 ${ms(median(during))}; ${overlapped} of ${options.uploads} within the burst)`,
+        baseline: `${ms(max(alone))} alone (p50 ${ms(median(alone))})`,
+        ratio: (max(during) / max(alone)).toFixed(2),
+      },
+      {
+        what: `${options.burst} sign-ups at once, all answered`,
+        figure: `${(burstMs / 1000).toFixed(1)} s`,
+        baseline: '',
+        ratio: '',
+      },
+      {
+        what: `${options.phoneReadings} readings of 7 phone photos at once, slowest ms`,
+        figure: ms(max(together)),
+        baseline: `${ms(max(halfTogether))} (${half.length} at once)`,
+        ratio: (max(together) / max(halfTogether)).toFixed(2),
+      },
+      {
+        what: `re-encoding process peak memory, ${options.phoneReadings} readings at once`,
+        figure: mb(afterMany.children),
+        baseline: `${mb(afterHalf.children)} (${half.length} at once)`,
+        ratio: (afterMany.children / Math.max(afterHalf.children, 1)).toFixed(2),
+      },
+      {
+        what: `service peak memory with its processes, ${options.phoneReadings} readings at once`,
+        figure: mb(afterMany.own + afterMany.children),
+        baseline: `${mb(afterHalf.own + afterHalf.children)} (${half.length} at once)`,
+        ratio: '',
+      },
+    ];
+  } finally {
+    await service.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
