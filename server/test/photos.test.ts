@@ -179,7 +179,7 @@ describe('photo retention', () => {
       .where('id', 'in', [fresh.id, pending.id])
       .execute();
 
-    const report = await sweepPhotos(t.app.db, storage, t.settings, now);
+    const report = await sweepPhotos(t.app.repositories, storage, t.settings, now);
     expect(report.expiredPhotos).toBe(7);
 
     const files = await storedPhotos();
@@ -198,7 +198,7 @@ describe('photo retention', () => {
       hand_photo_urls: [],
     });
     expect((await fetchPhoto(old.face_photo_urls[0]!)).status).toBe(410);
-    expect((await sweepPhotos(t.app.db, storage, t.settings, now)).expiredPhotos).toBe(0);
+    expect((await sweepPhotos(t.app.repositories, storage, t.settings, now)).expiredPhotos).toBe(0);
   });
 
   it('removes orphan files and abandoned uploads once they are old, and keeps the rest', async () => {
@@ -214,7 +214,7 @@ describe('photo retention', () => {
     const longAgo = new Date(Date.now() - 2 * 3600 * 1000);
     for (const target of [keptFile, orphan, abandoned]) await utimes(target, longAgo, longAgo);
 
-    const report = await sweepPhotos(t.app.db, storage, t.settings, new Date());
+    const report = await sweepPhotos(t.app.repositories, storage, t.settings, new Date());
     expect(report).toMatchObject({ orphanPhotos: 1, orphanUploads: 1 });
     const files = await storedPhotos();
     expect(files).toContain(path.basename(keptFile));

@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { errorBodySchema } from '../http/common_schemas.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { cutAnswer, isUsableAnswer, previewOf } from './analysis_answer.js';
-import { createAnalysisRepository } from './analysis_repository.js';
 import type { AnalysisPosition, AnalysisRow } from './analysis_repository.js';
 
 export const BAD_CURSOR_MESSAGE = 'Liste konumu geçersiz; lütfen listeyi yenileyin.';
@@ -64,7 +63,7 @@ function analysisId(raw: string): number {
 
 export default async function analysisRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const analyses = createAnalysisRepository(app.db);
+  const { analyses } = app.repositories;
 
   const findUsable = async (id: number, userId: number) => {
     const row = await analyses.findOwned(id, userId);

@@ -10,7 +10,6 @@ import { noReadingNotifications, notifyInBackground } from '../notifications/rea
 import type { ReadingNotifier } from '../notifications/reading_notifier.js';
 import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
-import { createReadingRepository } from './reading_repository.js';
 import type { ReadingUsage, ReadingWithPhotos } from './reading_repository.js';
 import { toReadingRecord } from './reading_record.js';
 import { receiveReadingUpload } from './reading_upload.js';
@@ -92,7 +91,7 @@ export default async function readingRoutes(
   const notifier = options.notifier ?? noReadingNotifications;
   const storage = app.photoStorage;
   await storage.ensureDirs();
-  const readings = createReadingRepository(app.db);
+  const { readings } = app.repositories;
 
   // One expiry per answer: every URL in it is fresh and lives the same time.
   const present = (items: ReadingWithPhotos[]) => {
@@ -154,13 +153,10 @@ export default async function readingRoutes(
     }
   };
 
-  const signedIn = { onRequest: [app.authenticate] };
-  const adminOnly = { onRequest: [app.authenticate, app.requireAdmin] };
-
   routes.post(
     '/readings',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       preHandler: admitUpload,
       schema: {
         tags: ['readings'],
@@ -233,14 +229,14 @@ export default async function readingRoutes(
 
   routes.get(
     '/readings',
-    { ...signedIn, schema: { tags: ['readings'], response: { 200: manyReadings } } },
+    { onRequest: app.authenticate, schema: { tags: ['readings'], response: { 200: manyReadings } } },
     async (request) => ({ data: present(await readings.listForUser(request.user.id)) }),
   );
 
   routes.get(
     '/readings/:id',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       schema: { tags: ['readings'], params: idParams, response: { 200: oneReading, 404: refusal } },
     },
     async (request) => {
@@ -253,7 +249,7 @@ export default async function readingRoutes(
   routes.post(
     '/readings/:id/rate',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
         params: idParams,
@@ -274,7 +270,7 @@ export default async function readingRoutes(
         const message = outcome.status === 'pending' ? RATE_REFUSALS.pending : RATE_REFUSALS.rated;
         throw new HttpError(409, message);
       }
-      await removeReleasedPhotos(app.db, storage, outcome.releasedFiles, request.log);
+      await removeReleasedPhotos(app.repositories, storage, outcome.releasedFiles, request.log);
       const rated = await readings.findForUser(id, request.user.id);
       if (rated === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(rated) };
@@ -286,7 +282,7 @@ export default async function readingRoutes(
   routes.post(
     '/readings/:id/seen',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
         params: idParams,
@@ -307,7 +303,7 @@ export default async function readingRoutes(
   routes.get(
     '/admin/readings',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
         querystring: adminListQuery,
@@ -320,7 +316,7 @@ export default async function readingRoutes(
   routes.get(
     '/admin/readings/:id',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
         params: idParams,
@@ -337,7 +333,7 @@ export default async function readingRoutes(
   routes.post(
     '/admin/readings/:id/comment',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
         params: idParams,
