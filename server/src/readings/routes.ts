@@ -229,7 +229,10 @@ export default async function readingRoutes(
 
   routes.get(
     '/readings',
-    { onRequest: app.authenticate, schema: { tags: ['readings'], response: { 200: manyReadings } } },
+    {
+      onRequest: app.authenticate,
+      schema: { tags: ['readings'], response: { 200: manyReadings } },
+    },
     async (request) => ({ data: present(await readings.listForUser(request.user.id)) }),
   );
 

@@ -120,7 +120,12 @@ describe('photos a rating could not delete', () => {
     await freshData();
     const { app, baseUrl, settings } = await start(undeletable);
     await ratedReadingWhosePhotosStay(baseUrl, app);
-    const whileFailing = await sweepPhotos(app.repositories, app.photoStorage, settings, new Date());
+    const whileFailing = await sweepPhotos(
+      app.repositories,
+      app.photoStorage,
+      settings,
+      new Date(),
+    );
     expect(whileFailing.releasedPhotos).toBe(0);
     expect((await photosOnDisk()).length).toBe(7);
 
