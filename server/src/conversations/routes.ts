@@ -123,6 +123,7 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   app.post(
     '/conversations/:id/messages',
     {
+      config: { notFoundMessage: CONVERSATION_NOT_FOUND_MESSAGE },
       onRequest: app.authenticate,
       preHandler: rateLimit,
       schema: {

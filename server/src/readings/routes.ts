@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { createInFlightCounter } from '../accounts/in_flight_counter.js';
+import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
@@ -30,9 +31,6 @@ const readingRecordSchema = z.object({
 });
 const oneReading = z.object({ data: readingRecordSchema });
 const manyReadings = z.object({ data: z.array(readingRecordSchema) });
-const refusal = z.object({ message: z.string() });
-
-const idParams = z.object({ id: z.string() });
 const rateBody = z.strictObject({
   accuracy_rating: z
     .number({ error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' })
@@ -69,15 +67,6 @@ const RATE_REFUSALS = {
   pending: 'Bu talep henüz yorumlanmadığı için puanlanamaz.',
   rated: 'Bu talep zaten puanlandı.',
 } as const;
-
-// Ids are checked by hand so that a malformed one is simply not found, like
-// any id that does not exist.
-function readingId(raw: string): number {
-  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 2_147_483_647) {
-    throw new HttpError(404, NOT_FOUND_MESSAGE);
-  }
-  return Number(raw);
-}
 
 export interface ReadingRoutesOptions {
   notifier?: ReadingNotifier;
@@ -165,13 +154,13 @@ export default async function readingRoutes(
         consumes: ['multipart/form-data'],
         response: {
           201: oneReading,
-          400: refusal,
-          413: refusal,
-          415: refusal,
-          422: refusal,
-          429: refusal,
-          503: refusal,
-          507: refusal,
+          400: errorBodySchema,
+          413: errorBodySchema,
+          415: errorBodySchema,
+          422: errorBodySchema,
+          429: errorBodySchema,
+          503: errorBodySchema,
+          507: errorBodySchema,
         },
       },
     },
@@ -240,10 +229,14 @@ export default async function readingRoutes(
     '/readings/:id',
     {
       onRequest: app.authenticate,
-      schema: { tags: ['readings'], params: idParams, response: { 200: oneReading, 404: refusal } },
+      schema: {
+        tags: ['readings'],
+        params: idParamsSchema,
+        response: { 200: oneReading, 404: errorBodySchema },
+      },
     },
     async (request) => {
-      const found = await readings.findForUser(readingId(request.params.id), request.user.id);
+      const found = await readings.findForUser(request.params.id, request.user.id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(found) };
     },
@@ -255,13 +248,18 @@ export default async function readingRoutes(
       onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
-        params: idParams,
+        params: idParamsSchema,
         body: rateBody,
-        response: { 200: oneReading, 404: refusal, 409: refusal, 422: refusal },
+        response: {
+          200: oneReading,
+          404: errorBodySchema,
+          409: errorBodySchema,
+          422: errorBodySchema,
+        },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       const outcome = await readings.rate(
         id,
         request.user.id,
@@ -288,12 +286,12 @@ export default async function readingRoutes(
       onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
-        params: idParams,
-        response: { 200: oneReading, 404: refusal },
+        params: idParamsSchema,
+        response: { 200: oneReading, 404: errorBodySchema },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       if (!(await readings.markSeen(id, request.user.id, new Date().toISOString()))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);
       }
@@ -310,7 +308,7 @@ export default async function readingRoutes(
       schema: {
         tags: ['admin'],
         querystring: adminListQuery,
-        response: { 200: manyReadings, 403: refusal, 422: refusal },
+        response: { 200: manyReadings, 403: errorBodySchema, 422: errorBodySchema },
       },
     },
     async (request) => ({ data: present(await readings.listAll(request.query.status)) }),
@@ -322,12 +320,12 @@ export default async function readingRoutes(
       onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
-        params: idParams,
-        response: { 200: oneReading, 403: refusal, 404: refusal },
+        params: idParamsSchema,
+        response: { 200: oneReading, 403: errorBodySchema, 404: errorBodySchema },
       },
     },
     async (request) => {
-      const found = await readings.findById(readingId(request.params.id));
+      const found = await readings.findById(request.params.id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(found) };
     },
@@ -339,13 +337,18 @@ export default async function readingRoutes(
       onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
-        params: idParams,
+        params: idParamsSchema,
         body: commentBody,
-        response: { 200: oneReading, 403: refusal, 404: refusal, 422: refusal },
+        response: {
+          200: oneReading,
+          403: errorBodySchema,
+          404: errorBodySchema,
+          422: errorBodySchema,
+        },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       const now = new Date().toISOString();
       if (!(await readings.comment(id, request.body.comment, now))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);
