@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -120,6 +120,34 @@ describe('signed photo URLs', () => {
       expect(answer.status).toBe(404);
     },
   );
+
+  it('are read through the photo storage the service was given', async () => {
+    // A storage that keeps one photo somewhere else, as one that is not a local folder would.
+    const standIn = path.join(await mkdtemp(path.join(os.tmpdir(), 'kevelin-elsewhere-')), 'p');
+    await writeFile(standIn, 'fotoğraf başka yerde');
+    let elsewhere: string | undefined;
+    const other = await buildTestApp(
+      {},
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          pathOf: (fileName) => (fileName === elsewhere ? standIn : standard.pathOf(fileName)),
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(other.baseUrl);
+      const url = (await createReading(other.baseUrl, user.token)).face_photo_urls[0]!;
+      elsewhere = fileOf(url);
+      const answer = await fetchPhoto(url);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toBe('fotoğraf başka yerde');
+    } finally {
+      await other.close();
+      await rm(path.dirname(standIn), { recursive: true, force: true });
+    }
+  });
 
   it('do not let the signature into the request log', async () => {
     const lines: string[] = [];
