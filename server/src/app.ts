@@ -29,6 +29,7 @@ import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { RequestLogController } from './logging/request_log.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerRepositories } from './plugins/repositories.js';
 import contentRoutes from './content/routes.js';
 import pictureRoutes from './content/picture_routes.js';
 import { ensureSeedContent } from './content/seed_content.js';
@@ -135,6 +136,7 @@ export async function buildApp(
     transform: jsonSchemaTransform,
   });
 
+  registerRepositories(app);
   registerAuth(app);
 
   await ensureSeedContent(app);

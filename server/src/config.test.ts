@@ -85,6 +85,18 @@ describe('settings', () => {
   ])('refuses %s at start', async (_case, env, message) => {
     await expect(loadSettings({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
   });
+
+  it('names every wrong variable at once, one line each', async () => {
+    await expect(
+      loadSettings({ DATA_DIR: dataDir, PORT: 'abc', GENERATOR: 'magic', LOG_LEVEL: 'loud' }),
+    ).rejects.toThrow(
+      [
+        'Cannot read PORT: expected a whole number, got "abc"',
+        'Cannot use GENERATOR=magic: expected builtin or openai',
+        'Cannot use LOG_LEVEL=loud',
+      ].join('\n'),
+    );
+  });
 });
 
 describe('TRUST_PROXY', () => {

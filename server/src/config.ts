@@ -4,6 +4,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
 export type GeneratorKind = 'builtin' | 'openai';
 
@@ -76,28 +77,60 @@ export const SECRET_FILE_NAME = 'secret.key';
 
 export class SettingsError extends Error {}
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
+// A variable as the settings read it: blank counts as unset.
+const envText = z
+  .string()
+  .optional()
+  .transform((raw) => {
+    const value = raw?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  });
+
+function refuse(ctx: z.RefinementCtx, message: string): never {
+  ctx.addIssue({ code: 'custom', message });
+  return z.NEVER;
 }
 
-function integer(
-  env: NodeJS.ProcessEnv,
+function readWholeNumber(
   name: string,
-  fallback: number,
+  raw: string,
+  ctx: z.RefinementCtx,
   min: number,
   max = Number.MAX_SAFE_INTEGER,
 ): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) {
-    throw new SettingsError(`Cannot read ${name}: expected a whole number, got "${raw}"`);
+    return refuse(ctx, `Cannot read ${name}: expected a whole number, got "${raw}"`);
   }
   const value = Number(raw);
   if (value < min || value > max) {
-    throw new SettingsError(`Cannot use ${name}=${raw}: allowed range is ${min}..${max}`);
+    return refuse(ctx, `Cannot use ${name}=${raw}: allowed range is ${min}..${max}`);
   }
   return value;
+}
+
+function wholeNumber(name: string, fallback: number, min: number, max?: number) {
+  return envText.transform((raw, ctx) =>
+    raw === undefined ? fallback : readWholeNumber(name, raw, ctx, min, max),
+  );
+}
+
+function readHttpUrl(name: string, raw: string, ctx: z.RefinementCtx): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return refuse(ctx, `Cannot read ${name}: "${raw}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return refuse(ctx, `Cannot use ${name}: only http and https URLs are allowed`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function httpUrl(name: string) {
+  return envText.transform((raw, ctx) =>
+    raw === undefined ? undefined : readHttpUrl(name, raw, ctx),
+  );
 }
 
 const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -115,40 +148,130 @@ function isProxyEntry(entry: string): boolean {
 
 // "true" would trust every hop, so a client's own X-Forwarded-For would pick its address; a
 // number makes Fastify trust nothing, which puts every client behind the proxy on one address.
-function trustProxy(env: NodeJS.ProcessEnv): false | string {
-  const raw = text(env, 'TRUST_PROXY');
+const trustProxy = envText.transform((raw, ctx): false | string => {
   if (raw === undefined || ['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
   if (['1', 'true', 'yes'].includes(raw.toLowerCase())) {
-    throw new SettingsError(
+    return refuse(
+      ctx,
       `Cannot use TRUST_PROXY=${raw}: it would trust every hop, so any client could choose its own address; ${TRUST_PROXY_FORM}`,
     );
   }
   if (/^\d+$/.test(raw)) {
-    throw new SettingsError(
+    return refuse(
+      ctx,
       `Cannot use TRUST_PROXY=${raw}: a hop count is not supported; ${TRUST_PROXY_FORM}`,
     );
   }
   const entries = raw.split(',').map((entry) => entry.trim());
   const bad = entries.find((entry) => !isProxyEntry(entry));
   if (bad !== undefined) {
-    throw new SettingsError(
+    return refuse(
+      ctx,
       `Cannot use TRUST_PROXY=${raw}: "${bad}" is no address, range or known name; ${TRUST_PROXY_FORM}`,
     );
   }
   return entries.join(',');
-}
+});
 
-function accountLimits(env: NodeJS.ProcessEnv): AccountLimits {
-  return {
-    signInFailuresPerEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL_TOTAL', 100, 1),
-    profileUpdates: integer(env, 'PROFILE_RATE_LIMIT_PER_ACCOUNT', 20, 1),
-    conversationRequests: integer(env, 'CONVERSATION_RATE_LIMIT_PER_ACCOUNT', 30, 1),
-    conversationWindowSeconds: integer(env, 'CONVERSATION_RATE_LIMIT_WINDOW_SECONDS', 600, 1),
-    generatorDaily: integer(env, 'GENERATOR_DAILY_LIMIT', 50, 1),
-    readingsPending: integer(env, 'READING_PENDING_LIMIT', 3, 1),
-    readingsDaily: integer(env, 'READING_DAILY_LIMIT', 10, 1),
-    exportsPerHour: integer(env, 'EXPORT_RATE_LIMIT_PER_ACCOUNT', 3, 1),
-  };
+const EMAIL_ADDRESS = /^[^\s@<>"':/]+@[^\s@<>"':/]+\.[^\s@<>"':/]+$/;
+
+// Printed on a public page: a mistyped value must stop the start, not show a broken address.
+const privacyContact = envText.transform((raw, ctx) => {
+  if (raw === undefined) return undefined;
+  if (EMAIL_ADDRESS.test(raw)) return raw;
+  if (/^https?:\/\//i.test(raw)) return readHttpUrl('PRIVACY_CONTACT', raw, ctx);
+  return refuse(
+    ctx,
+    `Cannot use PRIVACY_CONTACT=${raw}: expected an e-mail address or an http(s) address`,
+  );
+});
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// Every variable the service reads, with its default; what needs the disk comes after.
+const environmentSchema = z
+  .object({
+    PORT: wholeNumber('PORT', 8080, 0, 65535),
+    HOST: envText.transform((raw) => raw ?? '127.0.0.1'),
+    DATA_DIR: envText.transform((raw) => path.resolve(raw ?? './data')),
+    DATABASE_URL: envText.refine((raw) => raw === undefined || /^postgres(ql)?:\/\//.test(raw), {
+      error: 'Cannot use DATABASE_URL: only postgres:// or postgresql:// URLs are supported',
+    }),
+    PUBLIC_ORIGIN: httpUrl('PUBLIC_ORIGIN'),
+    MIN_APP_BUILD: envText.transform((raw, ctx) =>
+      raw === undefined ? undefined : readWholeNumber('MIN_APP_BUILD', raw, ctx, 0),
+    ),
+    APP_DOWNLOAD_URL: httpUrl('APP_DOWNLOAD_URL'),
+    GENERATOR: envText.transform((raw, ctx): GeneratorKind => {
+      const value = raw ?? 'builtin';
+      if (value === 'builtin' || value === 'openai') return value;
+      return refuse(ctx, `Cannot use GENERATOR=${value}: expected builtin or openai`);
+    }),
+    GENERATOR_BASE_URL: httpUrl('GENERATOR_BASE_URL'),
+    GENERATOR_MODEL: envText,
+    GENERATOR_API_KEY: envText,
+    GENERATOR_TIMEOUT_MS: wholeNumber('GENERATOR_TIMEOUT_MS', 45_000, 1_000, 55_000),
+    GENERATOR_MAX_TOKENS: wholeNumber('GENERATOR_MAX_TOKENS', 2000, 16),
+    GENERATOR_DAILY_LIMIT: wholeNumber('GENERATOR_DAILY_LIMIT', 50, 1),
+    PHOTO_MAX_BYTES: wholeNumber('PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    PHOTO_MAX_DIMENSION: wholeNumber('PHOTO_MAX_DIMENSION', 4096, 64, 16_384),
+    READING_PENDING_LIMIT: wholeNumber('READING_PENDING_LIMIT', 3, 1),
+    READING_DAILY_LIMIT: wholeNumber('READING_DAILY_LIMIT', 10, 1),
+    PHOTO_RETENTION_DAYS: wholeNumber('PHOTO_RETENTION_DAYS', 30, 1),
+    MEDIA_URL_TTL_SECONDS: wholeNumber('MEDIA_URL_TTL_SECONDS', 3600, 10),
+    SESSION_TTL_DAYS: wholeNumber('SESSION_TTL_DAYS', 90, 1),
+    KEVELIN_SECRET: envText.refine((raw) => raw === undefined || raw.length >= 32, {
+      error: 'Cannot use KEVELIN_SECRET: it must be at least 32 characters long',
+    }),
+    WEB_ROOT: envText.transform((raw) => (raw === undefined ? undefined : path.resolve(raw))),
+    CONTENT_DIR: envText.transform((raw) => path.resolve(raw ?? path.join(serverRoot, 'content'))),
+    AUTH_RATE_LIMIT_PER_ADDRESS: wholeNumber('AUTH_RATE_LIMIT_PER_ADDRESS', 30, 1),
+    AUTH_RATE_LIMIT_PER_EMAIL: wholeNumber('AUTH_RATE_LIMIT_PER_EMAIL', 10, 1),
+    AUTH_RATE_LIMIT_PER_EMAIL_TOTAL: wholeNumber('AUTH_RATE_LIMIT_PER_EMAIL_TOTAL', 100, 1),
+    AUTH_RATE_LIMIT_WINDOW_SECONDS: wholeNumber('AUTH_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
+    PROFILE_RATE_LIMIT_PER_ACCOUNT: wholeNumber('PROFILE_RATE_LIMIT_PER_ACCOUNT', 20, 1),
+    CONVERSATION_RATE_LIMIT_PER_ACCOUNT: wholeNumber('CONVERSATION_RATE_LIMIT_PER_ACCOUNT', 30, 1),
+    CONVERSATION_RATE_LIMIT_WINDOW_SECONDS: wholeNumber(
+      'CONVERSATION_RATE_LIMIT_WINDOW_SECONDS',
+      600,
+      1,
+    ),
+    EXPORT_RATE_LIMIT_PER_ACCOUNT: wholeNumber('EXPORT_RATE_LIMIT_PER_ACCOUNT', 3, 1),
+    PRIVACY_CONTACT: privacyContact,
+    TRUST_PROXY: trustProxy,
+    BODY_IDLE_TIMEOUT_SECONDS: wholeNumber('BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    HEADERS_TIMEOUT_SECONDS: wholeNumber('HEADERS_TIMEOUT_SECONDS', 30, 1, 3600),
+    LOG_LEVEL: envText.transform((raw, ctx) => {
+      const value = raw ?? 'info';
+      return LOG_LEVELS.includes(value) ? value : refuse(ctx, `Cannot use LOG_LEVEL=${value}`);
+    }),
+  })
+  .check(
+    z.superRefine((env, ctx) => {
+      if (env.MIN_APP_BUILD !== undefined && env.APP_DOWNLOAD_URL === undefined) {
+        refuse(
+          ctx,
+          'Cannot use MIN_APP_BUILD without APP_DOWNLOAD_URL: old apps need an address to update from',
+        );
+      }
+      if (
+        env.GENERATOR === 'openai' &&
+        (env.GENERATOR_BASE_URL === undefined || env.GENERATOR_MODEL === undefined)
+      ) {
+        refuse(ctx, 'Cannot use GENERATOR=openai without GENERATOR_BASE_URL and GENERATOR_MODEL');
+      }
+    }),
+  );
+
+type Environment = z.output<typeof environmentSchema>;
+
+// Every problem of the environment at once, one line each, so one restart fixes them all.
+function readEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const parsed = environmentSchema.safeParse(env);
+  if (!parsed.success) {
+    throw new SettingsError(parsed.error.issues.map((issue) => issue.message).join('\n'));
+  }
+  return parsed.data;
 }
 
 // DATA_DIR holds e-mails, password hashes and photos: other local accounts must not read it.
@@ -158,42 +281,8 @@ export async function dataDirWarning(dataDir: string): Promise<string | undefine
   return `DATA_DIR ${dataDir} can be read by other local users (mode ${mode.toString(8).padStart(4, '0')}); restrict it with: chmod 700 ${dataDir}`;
 }
 
-function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`Cannot read ${name}: "${raw}" is not a URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`Cannot use ${name}: only http and https URLs are allowed`);
-  }
-  return raw.replace(/\/+$/, '');
-}
-
-const EMAIL_ADDRESS = /^[^\s@<>"':/]+@[^\s@<>"':/]+\.[^\s@<>"':/]+$/;
-
-// Printed on a public page: a mistyped value must stop the start, not show a broken address.
-function privacyContact(env: NodeJS.ProcessEnv): string | undefined {
-  const raw = text(env, 'PRIVACY_CONTACT');
-  if (raw === undefined) return undefined;
-  if (EMAIL_ADDRESS.test(raw)) return raw;
-  if (/^https?:\/\//i.test(raw)) return httpUrl(env, 'PRIVACY_CONTACT');
-  throw new SettingsError(
-    `Cannot use PRIVACY_CONTACT=${raw}: expected an e-mail address or an http(s) address`,
-  );
-}
-
-async function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<string> {
-  const fromEnv = text(env, 'KEVELIN_SECRET');
-  if (fromEnv !== undefined) {
-    if (fromEnv.length < 32) {
-      throw new SettingsError('Cannot use KEVELIN_SECRET: it must be at least 32 characters long');
-    }
-    return fromEnv;
-  }
+async function loadSecret(fromEnv: string | undefined, dataDir: string): Promise<string> {
+  if (fromEnv !== undefined) return fromEnv;
   const file = path.join(dataDir, SECRET_FILE_NAME);
   try {
     const stored = (await readFile(file, 'utf8')).trim();
@@ -208,97 +297,63 @@ async function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<stri
 }
 
 export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promise<Settings> {
-  const port = integer(env, 'PORT', 8080, 0, 65535);
-  const host = text(env, 'HOST') ?? '127.0.0.1';
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const e = readEnvironment(env);
+  const dataDir = e.DATA_DIR;
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
 
-  const databaseUrl = text(env, 'DATABASE_URL');
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new SettingsError(
-      'Cannot use DATABASE_URL: only postgres:// or postgresql:// URLs are supported',
-    );
-  }
-
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownHost = e.HOST === '0.0.0.0' || e.HOST === '::' ? '127.0.0.1' : e.HOST;
   const publicOrigin =
-    httpUrl(env, 'PUBLIC_ORIGIN') ??
-    `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+    e.PUBLIC_ORIGIN ?? `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${e.PORT}`;
 
-  const minAppBuildRaw = text(env, 'MIN_APP_BUILD');
-  const minAppBuild =
-    minAppBuildRaw === undefined ? undefined : integer(env, 'MIN_APP_BUILD', 0, 0);
-  const appDownloadUrl = httpUrl(env, 'APP_DOWNLOAD_URL');
-  if (minAppBuild !== undefined && appDownloadUrl === undefined) {
-    throw new SettingsError(
-      'Cannot use MIN_APP_BUILD without APP_DOWNLOAD_URL: old apps need an address to update from',
-    );
-  }
-
-  const generatorRaw = text(env, 'GENERATOR') ?? 'builtin';
-  if (generatorRaw !== 'builtin' && generatorRaw !== 'openai') {
-    throw new SettingsError(`Cannot use GENERATOR=${generatorRaw}: expected builtin or openai`);
-  }
-  const generatorBaseUrl = httpUrl(env, 'GENERATOR_BASE_URL');
-  const generatorModel = text(env, 'GENERATOR_MODEL');
-  if (
-    generatorRaw === 'openai' &&
-    (generatorBaseUrl === undefined || generatorModel === undefined)
-  ) {
-    throw new SettingsError(
-      'Cannot use GENERATOR=openai without GENERATOR_BASE_URL and GENERATOR_MODEL',
-    );
-  }
-
-  const webRootRaw = text(env, 'WEB_ROOT');
   const defaultWebRoot = path.join(repoRoot, 'app', 'dist');
   const webRoot =
-    webRootRaw !== undefined
-      ? path.resolve(webRootRaw)
-      : existsSync(path.join(defaultWebRoot, 'index.html'))
-        ? defaultWebRoot
-        : undefined;
-
-  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(`Cannot use LOG_LEVEL=${logLevel}`);
-  }
+    e.WEB_ROOT ??
+    (existsSync(path.join(defaultWebRoot, 'index.html')) ? defaultWebRoot : undefined);
 
   return {
-    port,
-    host,
+    port: e.PORT,
+    host: e.HOST,
     dataDir,
-    databaseUrl,
+    databaseUrl: e.DATABASE_URL,
     publicOrigin,
-    minAppBuild,
-    appDownloadUrl,
-    generator: generatorRaw,
-    generatorBaseUrl,
-    generatorModel,
-    generatorApiKey: text(env, 'GENERATOR_API_KEY'),
-    generatorTimeoutMs: integer(env, 'GENERATOR_TIMEOUT_MS', 45_000, 1_000, 55_000),
-    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1024),
-    photoRetentionDays: integer(env, 'PHOTO_RETENTION_DAYS', 30, 1),
-    mediaUrlTtlSeconds: integer(env, 'MEDIA_URL_TTL_SECONDS', 3600, 10),
-    sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 90, 1),
-    secret: await loadSecret(env, dataDir),
+    minAppBuild: e.MIN_APP_BUILD,
+    appDownloadUrl: e.APP_DOWNLOAD_URL,
+    generator: e.GENERATOR,
+    generatorBaseUrl: e.GENERATOR_BASE_URL,
+    generatorModel: e.GENERATOR_MODEL,
+    generatorApiKey: e.GENERATOR_API_KEY,
+    generatorTimeoutMs: e.GENERATOR_TIMEOUT_MS,
+    photoMaxBytes: e.PHOTO_MAX_BYTES,
+    photoRetentionDays: e.PHOTO_RETENTION_DAYS,
+    mediaUrlTtlSeconds: e.MEDIA_URL_TTL_SECONDS,
+    sessionTtlDays: e.SESSION_TTL_DAYS,
+    secret: await loadSecret(e.KEVELIN_SECRET, dataDir),
     webRoot,
-    contentDir: path.resolve(text(env, 'CONTENT_DIR') ?? path.join(serverRoot, 'content')),
+    contentDir: e.CONTENT_DIR,
     authRateLimit: {
-      perAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 30, 1),
-      perEmail: integer(env, 'AUTH_RATE_LIMIT_PER_EMAIL', 10, 1),
-      windowSeconds: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
+      perAddress: e.AUTH_RATE_LIMIT_PER_ADDRESS,
+      perEmail: e.AUTH_RATE_LIMIT_PER_EMAIL,
+      windowSeconds: e.AUTH_RATE_LIMIT_WINDOW_SECONDS,
     },
-    logLevel,
-    trustProxy: trustProxy(env),
-    accountLimits: accountLimits(env),
-    photoMaxDimension: integer(env, 'PHOTO_MAX_DIMENSION', 4096, 64, 16_384),
-    generatorMaxTokens: integer(env, 'GENERATOR_MAX_TOKENS', 2000, 16),
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+    accountLimits: {
+      signInFailuresPerEmail: e.AUTH_RATE_LIMIT_PER_EMAIL_TOTAL,
+      profileUpdates: e.PROFILE_RATE_LIMIT_PER_ACCOUNT,
+      conversationRequests: e.CONVERSATION_RATE_LIMIT_PER_ACCOUNT,
+      conversationWindowSeconds: e.CONVERSATION_RATE_LIMIT_WINDOW_SECONDS,
+      generatorDaily: e.GENERATOR_DAILY_LIMIT,
+      readingsPending: e.READING_PENDING_LIMIT,
+      readingsDaily: e.READING_DAILY_LIMIT,
+      exportsPerHour: e.EXPORT_RATE_LIMIT_PER_ACCOUNT,
+    },
+    photoMaxDimension: e.PHOTO_MAX_DIMENSION,
+    generatorMaxTokens: e.GENERATOR_MAX_TOKENS,
     requestTimeouts: {
-      bodyIdleMs: integer(env, 'BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
-      headersMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      bodyIdleMs: e.BODY_IDLE_TIMEOUT_SECONDS * 1000,
+      headersMs: e.HEADERS_TIMEOUT_SECONDS * 1000,
     },
-    privacyContact: privacyContact(env),
+    privacyContact: e.PRIVACY_CONTACT,
   };
 }
 

@@ -157,3 +157,5 @@ export function createAccountDataRepository(db: Kysely<DB>) {
     },
   };
 }
+
+export type AccountDataRepository = ReturnType<typeof createAccountDataRepository>;

@@ -330,7 +330,7 @@ describe('deleting the account', () => {
 
     failing = false;
     const report = await sweepPhotos(
-      app().app.db,
+      app().app.repositories,
       app().app.photoStorage,
       app().settings,
       new Date(),

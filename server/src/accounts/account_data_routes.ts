@@ -8,12 +8,10 @@ import { logSecurityEvent } from '../logging/security_events.js';
 import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
 import { toReadingRecord } from '../readings/reading_record.js';
-import { createAccountDataRepository } from './account_data_repository.js';
 import type { AccountData } from './account_data_repository.js';
 import { RATE_LIMIT_MESSAGE } from './auth_rate_limit.js';
 import { checkCurrentPassword } from './current_password.js';
 import type { FailureBudget } from './failure_budget.js';
-import { createUserRepository } from './user_repository.js';
 
 export const LAST_ADMIN_MESSAGE = 'Son yönetici hesabı silinemez.';
 const HOUR_MS = 60 * 60 * 1000;
@@ -68,8 +66,7 @@ export default async function accountDataRoutes(
   options: AccountDataRoutesOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const users = createUserRepository(app.db);
-  const accountData = createAccountDataRepository(app.db);
+  const { users, accountData } = app.repositories;
 
   // Each export reads and signs everything the account holds.
   const exports = app.createRateLimit({
@@ -120,7 +117,7 @@ export default async function accountDataRoutes(
       }
       // Files that cannot go now stay queued; the sweep retries them.
       const removed = await removeReleasedPhotos(
-        app.db,
+        app.repositories,
         app.photoStorage,
         outcome.photoFiles,
         request.log,

@@ -13,9 +13,7 @@ import accountDataRoutes from './account_data_routes.js';
 import { checkCurrentPassword } from './current_password.js';
 import { createFailureBudget } from './failure_budget.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './password_hashing.js';
-import { createSessionRepository } from './session_repository.js';
 import { toUserJson, userJsonSchema } from './user_json.js';
-import { createUserRepository } from './user_repository.js';
 
 export const EMAIL_IN_USE_MESSAGE = 'Bu e-posta adresi zaten kullanılıyor.';
 export const BAD_CREDENTIALS_MESSAGE = 'E-posta veya şifre hatalı.';
@@ -86,8 +84,7 @@ const messageAnswer = z.object({ data: z.null(), message: z.string() });
 
 export default async function accountRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const users = createUserRepository(app.db);
-  const sessions = createSessionRepository(app.db);
+  const { users, sessions } = app.repositories;
   const authLimit = createAuthRateLimit(app);
   const ttlDays = app.settings.sessionTtlDays;
   const windowMs = app.settings.authRateLimit.windowSeconds * 1000;

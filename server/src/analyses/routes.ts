@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { errorBodySchema } from '../http/common_schemas.js';
+import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { cutAnswer, isUsableAnswer, previewOf } from './analysis_answer.js';
-import { createAnalysisRepository } from './analysis_repository.js';
 import type { AnalysisPosition, AnalysisRow } from './analysis_repository.js';
 
 export const BAD_CURSOR_MESSAGE = 'Liste konumu geçersiz; lütfen listeyi yenileyin.';
@@ -22,7 +21,6 @@ const listQuery = z.object({
     .max(50, { error: LIMIT_MESSAGE })
     .optional(),
 });
-const idParams = z.object({ id: z.string() });
 
 const summarySchema = z.object({
   id: z.number().int(),
@@ -54,17 +52,9 @@ function decodeCursor(raw: string): AnalysisPosition {
   return { createdAt: match[1]!, id: Number(match[2]) };
 }
 
-// A malformed id is simply not found, like one that does not exist.
-function analysisId(raw: string): number {
-  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 2_147_483_647) {
-    throw new HttpError(404, NOT_FOUND_MESSAGE);
-  }
-  return Number(raw);
-}
-
 export default async function analysisRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const analyses = createAnalysisRepository(app.db);
+  const { analyses } = app.repositories;
 
   const findUsable = async (id: number, userId: number) => {
     const row = await analyses.findOwned(id, userId);
@@ -122,12 +112,12 @@ export default async function analysisRoutes(instance: FastifyInstance): Promise
       schema: {
         tags: ['analyses'],
         summary: 'One analysis with the generated answer, for the app to cut',
-        params: idParams,
+        params: idParamsSchema,
         response: { 200: oneAnswer, 401: errorBodySchema, 404: errorBodySchema },
       },
     },
     async (request) => {
-      const row = await findUsable(analysisId(request.params.id), request.user.id);
+      const row = await findUsable(request.params.id, request.user.id);
       if (row === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: row };
     },
@@ -140,12 +130,12 @@ export default async function analysisRoutes(instance: FastifyInstance): Promise
       schema: {
         tags: ['analyses'],
         summary: 'Delete one analysis and the choices it was made from',
-        params: idParams,
+        params: idParamsSchema,
         response: { 204: z.null(), 401: errorBodySchema, 404: errorBodySchema },
       },
     },
     async (request, reply) => {
-      const id = analysisId(request.params.id);
+      const { id } = request.params;
       if (
         (await findUsable(id, request.user.id)) === undefined ||
         !(await analyses.delete(id, request.user.id, new Date()))

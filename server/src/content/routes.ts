@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { errorBodySchema } from '../http/common_schemas.js';
-import { createContentRepository } from './content_repository.js';
 import { createVersionGate } from './version_gate.js';
 
 const versionAnswer = z.object({ version: z.number().int() });
@@ -65,7 +64,7 @@ function readOncePerTurn<T>(read: () => Promise<T>): () => Promise<T> {
 // Registered without the zod type provider: the handlers send the kept bytes, which its typing
 // of send() does not allow; the schemas still describe the answers.
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const content = createContentRepository(app.db);
+  const { content } = app.repositories;
   const currentVersion = readOncePerTurn(() => content.getVersion());
   const versionBytes = keptPerVersion(versionAnswer, async (version) => ({ version }));
   const questionsBytes = keptPerVersion(questionsAnswer, async () => ({

@@ -68,3 +68,5 @@ export function createConversationRepository(db: Kysely<DB>) {
     },
   };
 }
+
+export type ConversationRepository = ReturnType<typeof createConversationRepository>;

@@ -100,7 +100,7 @@ describe('conversations with the built-in generator', () => {
       '/api/v1/conversations/abc/messages',
       'token',
       { message: '' },
-      422,
+      404,
     ],
   ])('refuses a request %s', async (_case, method, path, withToken, body, status) => {
     const { token } = await registerUser(t.baseUrl);

@@ -8,7 +8,6 @@ import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
 import { HttpError } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
-import { createConversationRepository } from './conversation_repository.js';
 
 export const GENERATOR_FAILED_MESSAGE =
   'Analiz servisi şu anda yanıt veremiyor, lütfen daha sonra tekrar deneyin.';
@@ -47,8 +46,8 @@ const messageAnswer = z.object({
 
 export default async function conversationRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const conversations = createConversationRepository(app.db);
-  const generator = createGenerator(app.settings, app.db);
+  const { conversations, content } = app.repositories;
+  const generator = createGenerator(app.settings, content);
   const limits = app.settings.accountLimits;
   // A paid generator gets the app's prompt only; the built-in one reads nothing but the message.
   const promptIsFixed = app.settings.generator === 'openai';
@@ -124,6 +123,7 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   app.post(
     '/conversations/:id/messages',
     {
+      config: { notFoundMessage: CONVERSATION_NOT_FOUND_MESSAGE },
       onRequest: app.authenticate,
       preHandler: rateLimit,
       schema: {

@@ -37,6 +37,13 @@ export function frameworkErrorHandler(
   void reply.status(known.status).send({ message: known.message });
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // What a path parameter that names nothing answers on this route, when not the general text.
+    notFoundMessage?: string;
+  }
+}
+
 export interface ErrorHandlerOptions {
   // Gets the first say on unknown paths (the web build's history fallback); true means answered.
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
@@ -54,6 +61,11 @@ export function installErrorHandlers(
     const fault = faultAnswer(error);
     if (fault !== undefined) return sendFault(request, reply, error, fault);
     if (hasZodFastifySchemaValidationErrors(error)) {
+      // A path that cannot name a record is not found, like a path of no route.
+      if (error.validationContext === 'params') {
+        const message = request.routeOptions.config.notFoundMessage ?? NOT_FOUND_MESSAGE;
+        return reply.status(404).send({ message });
+      }
       const first = error.validation[0];
       return reply.status(422).send({ message: first?.message ?? 'İstek geçersiz.' });
     }

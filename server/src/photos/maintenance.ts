@@ -1,10 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
-import type { DB } from '../db/schema.js';
-import { createReadingRepository } from '../readings/reading_repository.js';
-import { createPhotoDeletionRepository } from './photo_deletion_repository.js';
+import type { Repositories } from '../plugins/repositories.js';
 import type { PhotoStorage } from './photo_storage.js';
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -20,6 +17,8 @@ export interface SweepReport {
   orphanUploads: number;
 }
 
+export type PhotoRecords = Pick<Repositories, 'readings' | 'photoDeletions'>;
+
 export interface MaintenanceLog {
   warn(details: object, message: string): void;
 }
@@ -30,7 +29,7 @@ const PAGE = 500;
 // Deletes released photo files and crosses off those that are gone; the rest stay queued for
 // the next sweep. Returns how many went.
 export async function removeReleasedPhotos(
-  db: Kysely<DB>,
+  records: Pick<PhotoRecords, 'photoDeletions'>,
   storage: PhotoStorage,
   fileNames: string[],
   log: MaintenanceLog,
@@ -47,30 +46,29 @@ export async function removeReleasedPhotos(
       );
     }
   }
-  await createPhotoDeletionRepository(db).forget(removed);
+  await records.photoDeletions.forget(removed);
   return removed.length;
 }
 
 export async function sweepPhotos(
-  db: Kysely<DB>,
+  records: PhotoRecords,
   storage: PhotoStorage,
   settings: Pick<Settings, 'photoRetentionDays'>,
   now: Date,
   log: MaintenanceLog = consoleLog,
 ): Promise<SweepReport> {
   await storage.ensureDirs();
-  const readings = createReadingRepository(db);
+  const { readings, photoDeletions: deletions } = records;
   const cutoff = new Date(now.getTime() - settings.photoRetentionDays * 24 * 3600 * 1000);
   const expired = await readings.releaseExpiredPhotos(cutoff.toISOString(), now.toISOString());
 
   // Everything released and not yet deleted: by the retention just now, by ratings whose
   // deletion failed, by a process that died after its commit.
-  const deletions = createPhotoDeletionRepository(db);
   let releasedPhotos = 0;
   for (let after = ''; ;) {
     const page = await deletions.pending(PAGE, after);
     if (page.length === 0) break;
-    releasedPhotos += await removeReleasedPhotos(db, storage, page, log);
+    releasedPhotos += await removeReleasedPhotos(records, storage, page, log);
     after = page[page.length - 1] ?? after;
   }
 
@@ -107,7 +105,7 @@ export function startPhotoMaintenance(app: FastifyInstance): void {
 
   const run = () => {
     if (stopped || running !== undefined) return;
-    running = sweepPhotos(app.db, storage, app.settings, new Date(), app.log)
+    running = sweepPhotos(app.repositories, storage, app.settings, new Date(), app.log)
       .then((report) => {
         if (report.releasedPhotos + report.orphanPhotos + report.orphanUploads > 0) {
           app.log.info(report, 'photo sweep removed files');

@@ -1,9 +1,7 @@
 import { open } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
-import { createReadingRepository } from '../readings/reading_repository.js';
 import { checkPhotoSignature } from './photo_signing.js';
-import { createPhotoStorage } from './photo_storage.js';
 
 const EXPIRED_MESSAGE = 'Fotoğraf bağlantısının süresi doldu. Lütfen sayfayı yenileyin.';
 const INVALID_MESSAGE = 'Fotoğraf bağlantısı geçersiz.';
@@ -12,8 +10,8 @@ const DELETED_MESSAGE = 'Bu fotoğraf silindi.';
 // Served without a bearer token (image loaders send none): the signed,
 // expiring query string is the only key.
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  const storage = createPhotoStorage(app.settings.dataDir);
-  const readings = createReadingRepository(app.db);
+  const storage = app.photoStorage;
+  const { readings } = app.repositories;
 
   app.get<{ Params: { fileName: string }; Querystring: Record<string, unknown> }>(
     '/media/photos/:fileName',

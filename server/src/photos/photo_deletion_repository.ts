@@ -27,3 +27,5 @@ export function createPhotoDeletionRepository(db: Kysely<DB>) {
     },
   };
 }
+
+export type PhotoDeletionRepository = ReturnType<typeof createPhotoDeletionRepository>;

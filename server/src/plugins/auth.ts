@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createSessionRepository } from '../accounts/session_repository.js';
 import type { SessionUser } from '../accounts/session_repository.js';
 import { HttpError } from '../http/errors.js';
 
@@ -7,7 +6,9 @@ export type AuthUser = SessionUser;
 
 declare module 'fastify' {
   interface FastifyInstance {
+    // The one onRequest hook of a route behind a token: `onRequest: app.authenticate`.
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    // Used instead of authenticate, never after it: it signs the request in itself.
     requireAdmin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
@@ -29,11 +30,11 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 // Decorates the instance it is given directly (no encapsulation), so every route plugin sees it.
 export function registerAuth(app: FastifyInstance): void {
-  const sessions = createSessionRepository(app.db);
+  const { sessions } = app.repositories;
 
   app.decorateRequest('user', null as unknown as AuthUser);
 
-  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     // Answers behind a token carry names, birth dates and photo links: no cache may keep them,
     // and neither may it keep the refusal of a token.
     reply.header('cache-control', 'no-store');
@@ -41,11 +42,12 @@ export function registerAuth(app: FastifyInstance): void {
     const user = token === undefined ? undefined : await sessions.findUser(token);
     if (user === undefined) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
     request.user = user;
-  });
+  };
+  app.decorate('authenticate', authenticate);
 
-  app.decorate('requireAdmin', async (request: FastifyRequest) => {
-    if (request.user === null || request.user === undefined)
-      throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+  // Before the body is read, so that a signed-in non-administrator learns nothing from it.
+  app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+    await authenticate(request, reply);
     if (!request.user.isAdmin) throw new HttpError(403, FORBIDDEN_MESSAGE);
   });
 }

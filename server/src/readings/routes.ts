@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { createInFlightCounter } from '../accounts/in_flight_counter.js';
+import { errorBodySchema, idParamsSchema } from '../http/common_schemas.js';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { withoutControlCharacters } from '../http/plain_text.js';
 import { tooManyRequests } from '../http/too_many_requests.js';
@@ -10,7 +11,6 @@ import { noReadingNotifications, notifyInBackground } from '../notifications/rea
 import type { ReadingNotifier } from '../notifications/reading_notifier.js';
 import { removeReleasedPhotos } from '../photos/maintenance.js';
 import { signPhotoUrl } from '../photos/photo_signing.js';
-import { createReadingRepository } from './reading_repository.js';
 import type { ReadingUsage, ReadingWithPhotos } from './reading_repository.js';
 import { toReadingRecord } from './reading_record.js';
 import { receiveReadingUpload } from './reading_upload.js';
@@ -31,9 +31,6 @@ const readingRecordSchema = z.object({
 });
 const oneReading = z.object({ data: readingRecordSchema });
 const manyReadings = z.object({ data: z.array(readingRecordSchema) });
-const refusal = z.object({ message: z.string() });
-
-const idParams = z.object({ id: z.string() });
 const rateBody = z.strictObject({
   accuracy_rating: z
     .number({ error: 'Doğruluk puanı 0 ile 100 arasında bir tam sayı olmalıdır.' })
@@ -71,15 +68,6 @@ const RATE_REFUSALS = {
   rated: 'Bu talep zaten puanlandı.',
 } as const;
 
-// Ids are checked by hand so that a malformed one is simply not found, like
-// any id that does not exist.
-function readingId(raw: string): number {
-  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 2_147_483_647) {
-    throw new HttpError(404, NOT_FOUND_MESSAGE);
-  }
-  return Number(raw);
-}
-
 export interface ReadingRoutesOptions {
   notifier?: ReadingNotifier;
 }
@@ -92,7 +80,7 @@ export default async function readingRoutes(
   const notifier = options.notifier ?? noReadingNotifications;
   const storage = app.photoStorage;
   await storage.ensureDirs();
-  const readings = createReadingRepository(app.db);
+  const { readings } = app.repositories;
 
   // One expiry per answer: every URL in it is fresh and lives the same time.
   const present = (items: ReadingWithPhotos[]) => {
@@ -154,13 +142,10 @@ export default async function readingRoutes(
     }
   };
 
-  const signedIn = { onRequest: [app.authenticate] };
-  const adminOnly = { onRequest: [app.authenticate, app.requireAdmin] };
-
   routes.post(
     '/readings',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       preHandler: admitUpload,
       schema: {
         tags: ['readings'],
@@ -169,13 +154,13 @@ export default async function readingRoutes(
         consumes: ['multipart/form-data'],
         response: {
           201: oneReading,
-          400: refusal,
-          413: refusal,
-          415: refusal,
-          422: refusal,
-          429: refusal,
-          503: refusal,
-          507: refusal,
+          400: errorBodySchema,
+          413: errorBodySchema,
+          415: errorBodySchema,
+          422: errorBodySchema,
+          429: errorBodySchema,
+          503: errorBodySchema,
+          507: errorBodySchema,
         },
       },
     },
@@ -233,18 +218,25 @@ export default async function readingRoutes(
 
   routes.get(
     '/readings',
-    { ...signedIn, schema: { tags: ['readings'], response: { 200: manyReadings } } },
+    {
+      onRequest: app.authenticate,
+      schema: { tags: ['readings'], response: { 200: manyReadings } },
+    },
     async (request) => ({ data: present(await readings.listForUser(request.user.id)) }),
   );
 
   routes.get(
     '/readings/:id',
     {
-      ...signedIn,
-      schema: { tags: ['readings'], params: idParams, response: { 200: oneReading, 404: refusal } },
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['readings'],
+        params: idParamsSchema,
+        response: { 200: oneReading, 404: errorBodySchema },
+      },
     },
     async (request) => {
-      const found = await readings.findForUser(readingId(request.params.id), request.user.id);
+      const found = await readings.findForUser(request.params.id, request.user.id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(found) };
     },
@@ -253,16 +245,21 @@ export default async function readingRoutes(
   routes.post(
     '/readings/:id/rate',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
-        params: idParams,
+        params: idParamsSchema,
         body: rateBody,
-        response: { 200: oneReading, 404: refusal, 409: refusal, 422: refusal },
+        response: {
+          200: oneReading,
+          404: errorBodySchema,
+          409: errorBodySchema,
+          422: errorBodySchema,
+        },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       const outcome = await readings.rate(
         id,
         request.user.id,
@@ -274,7 +271,7 @@ export default async function readingRoutes(
         const message = outcome.status === 'pending' ? RATE_REFUSALS.pending : RATE_REFUSALS.rated;
         throw new HttpError(409, message);
       }
-      await removeReleasedPhotos(app.db, storage, outcome.releasedFiles, request.log);
+      await removeReleasedPhotos(app.repositories, storage, outcome.releasedFiles, request.log);
       const rated = await readings.findForUser(id, request.user.id);
       if (rated === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(rated) };
@@ -286,15 +283,15 @@ export default async function readingRoutes(
   routes.post(
     '/readings/:id/seen',
     {
-      ...signedIn,
+      onRequest: app.authenticate,
       schema: {
         tags: ['readings'],
-        params: idParams,
-        response: { 200: oneReading, 404: refusal },
+        params: idParamsSchema,
+        response: { 200: oneReading, 404: errorBodySchema },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       if (!(await readings.markSeen(id, request.user.id, new Date().toISOString()))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);
       }
@@ -307,11 +304,11 @@ export default async function readingRoutes(
   routes.get(
     '/admin/readings',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
         querystring: adminListQuery,
-        response: { 200: manyReadings, 403: refusal, 422: refusal },
+        response: { 200: manyReadings, 403: errorBodySchema, 422: errorBodySchema },
       },
     },
     async (request) => ({ data: present(await readings.listAll(request.query.status)) }),
@@ -320,15 +317,15 @@ export default async function readingRoutes(
   routes.get(
     '/admin/readings/:id',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
-        params: idParams,
-        response: { 200: oneReading, 403: refusal, 404: refusal },
+        params: idParamsSchema,
+        response: { 200: oneReading, 403: errorBodySchema, 404: errorBodySchema },
       },
     },
     async (request) => {
-      const found = await readings.findById(readingId(request.params.id));
+      const found = await readings.findById(request.params.id);
       if (found === undefined) throw new HttpError(404, NOT_FOUND_MESSAGE);
       return { data: presentOne(found) };
     },
@@ -337,16 +334,21 @@ export default async function readingRoutes(
   routes.post(
     '/admin/readings/:id/comment',
     {
-      ...adminOnly,
+      onRequest: app.requireAdmin,
       schema: {
         tags: ['admin'],
-        params: idParams,
+        params: idParamsSchema,
         body: commentBody,
-        response: { 200: oneReading, 403: refusal, 404: refusal, 422: refusal },
+        response: {
+          200: oneReading,
+          403: errorBodySchema,
+          404: errorBodySchema,
+          422: errorBodySchema,
+        },
       },
     },
     async (request) => {
-      const id = readingId(request.params.id);
+      const { id } = request.params;
       const now = new Date().toISOString();
       if (!(await readings.comment(id, request.body.comment, now))) {
         throw new HttpError(404, NOT_FOUND_MESSAGE);

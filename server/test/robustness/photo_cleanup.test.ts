@@ -120,12 +120,17 @@ describe('photos a rating could not delete', () => {
     await freshData();
     const { app, baseUrl, settings } = await start(undeletable);
     await ratedReadingWhosePhotosStay(baseUrl, app);
-    const whileFailing = await sweepPhotos(app.db, app.photoStorage, settings, new Date());
+    const whileFailing = await sweepPhotos(
+      app.repositories,
+      app.photoStorage,
+      settings,
+      new Date(),
+    );
     expect(whileFailing.releasedPhotos).toBe(0);
     expect((await photosOnDisk()).length).toBe(7);
 
     failing = false;
-    const report = await sweepPhotos(app.db, app.photoStorage, settings, new Date());
+    const report = await sweepPhotos(app.repositories, app.photoStorage, settings, new Date());
     expect(report.releasedPhotos).toBe(7);
     expect(await photosOnDisk()).toEqual([]);
   });
@@ -170,7 +175,7 @@ describe('what a process left in staging when it died', () => {
     const storage = app.photoStorage;
     const dir = await storage.createUploadDir();
     await storage.writeStagedFile(path.join(dir, 'face-0.upload'), Buffer.from('arriving'));
-    await sweepPhotos(app.db, storage, settings, new Date());
+    await sweepPhotos(app.repositories, storage, settings, new Date());
     expect(await readdir(path.join(dataDir, 'uploads'))).toEqual([path.basename(dir)]);
   });
 });

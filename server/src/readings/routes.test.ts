@@ -2,12 +2,12 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ReadingCommented } from '../src/notifications/reading_notifier.js';
-import { api, buildTestApp, makeAdmin, registerUser } from './helper.js';
-import type { TestApp } from './helper.js';
-import { makeImageFixtures } from './image_fixtures.js';
-import type { ImageFixtures } from './image_fixtures.js';
-import { fetchPhoto, postReading, validForm } from './reading_requests.js';
+import type { ReadingCommented } from '../notifications/reading_notifier.js';
+import { api, buildTestApp, makeAdmin, registerUser } from '../../test/helper.js';
+import type { TestApp } from '../../test/helper.js';
+import { makeImageFixtures } from '../../test/image_fixtures.js';
+import type { ImageFixtures } from '../../test/image_fixtures.js';
+import { fetchPhoto, postReading, validForm } from '../../test/reading_requests.js';
 
 let t: TestApp;
 let images: ImageFixtures;

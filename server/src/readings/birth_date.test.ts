@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBirthDate } from '../src/readings/birth_date.js';
+import { parseBirthDate } from './birth_date.js';
 
 const now = new Date('2026-03-10T12:00:00.000Z');
 

@@ -2,12 +2,12 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdminCli } from '../src/cli/admin.js';
-import type { AdminCliIo } from '../src/cli/admin.js';
-import { api, buildTestApp, registerUser } from './helper.js';
-import type { TestApp } from './helper.js';
+import { runAdminCli } from './admin.js';
+import type { AdminCliIo } from './admin.js';
+import { api, buildTestApp, registerUser } from '../../test/helper.js';
+import type { TestApp } from '../../test/helper.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PASSWORD = 'yonetici-sifre-1';
 
 let t: TestApp;

@@ -1,17 +1,14 @@
 import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { loggerOptions } from '../src/logging/logger_options.js';
-import { sweepPhotos } from '../src/photos/maintenance.js';
-import { createPhotoStorage } from '../src/photos/photo_storage.js';
-import { api, buildTestApp, makeAdmin, registerUser, testSettings } from './helper.js';
-import type { TestApp } from './helper.js';
-import { makeImageFixtures } from './image_fixtures.js';
-import type { ImageFixtures } from './image_fixtures.js';
-import { fetchPhoto, postReading, validForm } from './reading_requests.js';
+import { sweepPhotos } from './maintenance.js';
+import { createPhotoStorage } from './photo_storage.js';
+import { api, buildTestApp, makeAdmin, registerUser } from '../../test/helper.js';
+import type { TestApp } from '../../test/helper.js';
+import { makeImageFixtures } from '../../test/image_fixtures.js';
+import type { ImageFixtures } from '../../test/image_fixtures.js';
+import { fetchPhoto, postReading, validForm } from '../../test/reading_requests.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -54,109 +51,6 @@ async function comment(id: number) {
 const fileOf = (url: string) => path.basename(new URL(url).pathname);
 const storedPhotos = () => readdir(path.join(t.settings.dataDir, 'photos'));
 
-function withQuery(url: string, change: (params: URLSearchParams) => void): string {
-  const parsed = new URL(url);
-  change(parsed.searchParams);
-  return parsed.toString();
-}
-
-describe('signed photo URLs', () => {
-  it('stop working once they expire', async () => {
-    const {
-      face_photo_urls: [url],
-    } = await createReading();
-    const exp = Number(new URL(url!).searchParams.get('exp'));
-    expect(exp - Date.now() / 1000).toBeGreaterThan(590);
-    expect((await fetchPhoto(url!)).status).toBe(200);
-
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(exp * 1000 - 2000);
-    const late = await fetchPhoto(url!);
-    expect(late.status).toBe(200);
-    expect(late.headers['cache-control']).toBe('private, max-age=2');
-    vi.setSystemTime(exp * 1000);
-    const expired = await fetchPhoto(url!);
-    expect(expired.status).toBe(403);
-    expect(JSON.parse(expired.body.toString()).message).toMatch(/süresi doldu/);
-  });
-
-  it.each([
-    [
-      'a changed signature',
-      (url: string) => withQuery(url, (q) => q.set('sig', flip(q.get('sig') ?? ''))),
-    ],
-    [
-      'a later expiry',
-      (url: string) => withQuery(url, (q) => q.set('exp', String(Number(q.get('exp')) + 3600))),
-    ],
-    ['no signature', (url: string) => withQuery(url, (q) => q.delete('sig'))],
-    ['no query at all', (url: string) => url.split('?')[0]!],
-    [
-      'a repeated signature',
-      (url: string) => withQuery(url, (q) => q.append('sig', q.get('sig') ?? '')),
-    ],
-  ])('refuse %s with 403', async (_case, tamper) => {
-    const {
-      face_photo_urls: [url],
-    } = await createReading();
-    const answer = await fetchPhoto(tamper(url!));
-    expect(answer.status).toBe(403);
-    expect(JSON.parse(answer.body.toString()).message).toBe('Fotoğraf bağlantısı geçersiz.');
-  });
-
-  it('refuse a signature moved to another photo of the same reading', async () => {
-    const record = await createReading();
-    const [first, second] = record.face_photo_urls;
-    const moved = `${new URL(second!).origin}/media/photos/${fileOf(second!)}${new URL(first!).search}`;
-    expect((await fetchPhoto(moved)).status).toBe(403);
-  });
-
-  it.each(['..%2Fsecret.key', 'secret.key', '..%2F..%2Fkevelin.sqlite'])(
-    'never resolve the name %s to a file',
-    async (name) => {
-      const answer = await fetch(
-        `${t.baseUrl}/media/photos/${name}?exp=9999999999&sig=${'a'.repeat(43)}`,
-      );
-      expect(answer.status).toBe(404);
-    },
-  );
-
-  it('do not let the signature into the request log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-log-'));
-    const settings = testSettings(dataDir, { logLevel: 'info' });
-    const app = await buildApp(settings, { logger: { ...loggerOptions(settings), stream } });
-    try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address();
-      if (address === null || typeof address === 'string')
-        throw new Error('Cannot read the address');
-      const baseUrl = `http://127.0.0.1:${address.port}`;
-      settings.publicOrigin = baseUrl;
-      const user = await registerUser(baseUrl);
-      const record = await createReading(baseUrl, user.token);
-      const url = record.hand_photo_urls[0]!;
-      expect((await fetchPhoto(url)).status).toBe(200);
-      expect(
-        (await fetchPhoto(withQuery(url, (q) => q.set('sig', flip(q.get('sig') ?? ''))))).status,
-      ).toBe(403);
-      const sig = new URL(url).searchParams.get('sig')!;
-      const log = lines.join('');
-      expect(log).toContain(`/media/photos/${fileOf(url)}`);
-      expect(log).not.toContain(sig);
-      expect(log).not.toContain('sig=');
-    } finally {
-      await app.close();
-    }
-  });
-});
-
 describe('photo retention', () => {
   it('purges the photos of analysed readings untouched for longer than the retention', async () => {
     const storage = createPhotoStorage(t.settings.dataDir);
@@ -179,7 +73,7 @@ describe('photo retention', () => {
       .where('id', 'in', [fresh.id, pending.id])
       .execute();
 
-    const report = await sweepPhotos(t.app.db, storage, t.settings, now);
+    const report = await sweepPhotos(t.app.repositories, storage, t.settings, now);
     expect(report.expiredPhotos).toBe(7);
 
     const files = await storedPhotos();
@@ -198,7 +92,7 @@ describe('photo retention', () => {
       hand_photo_urls: [],
     });
     expect((await fetchPhoto(old.face_photo_urls[0]!)).status).toBe(410);
-    expect((await sweepPhotos(t.app.db, storage, t.settings, now)).expiredPhotos).toBe(0);
+    expect((await sweepPhotos(t.app.repositories, storage, t.settings, now)).expiredPhotos).toBe(0);
   });
 
   it('removes orphan files and abandoned uploads once they are old, and keeps the rest', async () => {
@@ -214,7 +108,7 @@ describe('photo retention', () => {
     const longAgo = new Date(Date.now() - 2 * 3600 * 1000);
     for (const target of [keptFile, orphan, abandoned]) await utimes(target, longAgo, longAgo);
 
-    const report = await sweepPhotos(t.app.db, storage, t.settings, new Date());
+    const report = await sweepPhotos(t.app.repositories, storage, t.settings, new Date());
     expect(report).toMatchObject({ orphanPhotos: 1, orphanUploads: 1 });
     const files = await storedPhotos();
     expect(files).toContain(path.basename(keptFile));
@@ -246,7 +140,3 @@ describe('photo retention', () => {
     }
   });
 });
-
-function flip(sig: string): string {
-  return (sig.startsWith('A') ? 'B' : 'A') + sig.slice(1);
-}

@@ -2,11 +2,11 @@ import http from 'node:http';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, buildTestApp, registerUser } from './helper.js';
-import type { TestApp } from './helper.js';
-import { decodeLoad, reencoderPid } from '../src/photos/image_reencoding.js';
-import { makeImageFixtures } from './image_fixtures.js';
-import type { ImageFixtures } from './image_fixtures.js';
+import { api, buildTestApp, registerUser } from '../../test/helper.js';
+import type { TestApp } from '../../test/helper.js';
+import { decodeLoad, reencoderPid } from '../photos/image_reencoding.js';
+import { makeImageFixtures } from '../../test/image_fixtures.js';
+import type { ImageFixtures } from '../../test/image_fixtures.js';
 import {
   encodeForm,
   photo,
@@ -14,8 +14,8 @@ import {
   readingForm,
   times,
   validForm,
-} from './reading_requests.js';
-import type { ReadingFormInput } from './reading_requests.js';
+} from '../../test/reading_requests.js';
+import type { ReadingFormInput } from '../../test/reading_requests.js';
 
 const PHOTO_MAX_BYTES = 64 * 1024;
 
