@@ -295,3 +295,19 @@ test.describe("on a phone with a slow connection", () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 });
+
+test("the web address for deleting an account: /profile asks a visitor to sign in, then offers the button", async ({
+  page,
+  service,
+}) => {
+  const account = newAccount("adres");
+  await registerByApi(service, account);
+
+  await openApp(page, service, "/profile");
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByTestId("welcomeLoginButton").click();
+  await signIn(page, account);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId("shellTabProfile").click();
+  await expect(page.getByTestId("deleteAccountButton")).toBeVisible();
+});
