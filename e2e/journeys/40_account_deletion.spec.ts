@@ -8,10 +8,14 @@ import {
   goToSignIn,
   newAccount,
   openApp,
+  registerByApi,
   signIn,
   test,
   type Account,
 } from "../support/journey";
+import { expectAccessible } from "../support/a11y_axe";
+import { expectTouchTargets } from "../support/a11y_screen";
+import { throttle } from "../support/network_conditions";
 import { fillReadingForm } from "../support/reading_form";
 import { createAdmin } from "../support/service";
 
@@ -190,10 +194,120 @@ test.describe("on a small phone", () => {
     );
     await page.waitForTimeout(1500);
     await shot("delete-dialog-last-admin");
+    // The tap that opened the dialog leaves the emulated pointer over its red button, whose
+    // hover tint is the toolkit's; the scan measures the dialog at rest.
+    await page.mouse.move(5, 5);
+    await expectAccessible(page, "the deletion dialog with a refusal");
+    await expectTouchTargets(page, "the deletion dialog");
 
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await expect(deleteButton).toBeFocused();
     await expect(page).toHaveURL(/\/profile$/);
   });
+});
+
+test.describe("on a phone with a slow connection", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("the download shows its progress, sends one request per press, and the hourly limit is explained", async ({
+    page,
+    service,
+  }) => {
+    const account = newAccount("indir");
+    await registerByApi(service, account);
+    await openApp(page, service);
+    await goToSignIn(page);
+    await signIn(page, account);
+    await page.getByTestId("shellTabProfile").tap();
+    await expect(page.getByTestId("profileEmailInput")).toHaveValue(
+      account.email,
+    );
+
+    const exportsSent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/v1/profile/export"))
+        exportsSent.push(request.url());
+    });
+    const downloads: string[] = [];
+    page.on("download", (download) =>
+      downloads.push(download.suggestedFilename()),
+    );
+
+    const button = page.getByTestId("exportDataButton");
+    await button.scrollIntoViewIfNeeded();
+    const restore = await throttle(page, {
+      uploadBitsPerSecond: 64_000,
+      downloadBitsPerSecond: 64_000,
+      latencyMs: 1500,
+    });
+    await button.tap();
+    await expect(button).toHaveText("Verileriniz hazırlanıyor…");
+    await expect(button).toBeDisabled();
+    await button.tap({ force: true });
+    await expect(page.getByText("Verileriniz indirildi.")).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(button).toHaveText("Verilerimi İndir");
+    await restore();
+    expect(exportsSent).toHaveLength(1);
+
+    // Three downloads an hour; the fourth is refused with the service's words.
+    await button.tap();
+    await expect.poll(() => downloads.length).toBe(2);
+    await expect(button).toBeEnabled();
+    await button.tap();
+    await expect.poll(() => downloads.length).toBe(3);
+    await expect(button).toBeEnabled();
+    await button.tap();
+    await expect(page.getByTestId("snackbar")).toHaveText(
+      "Çok fazla deneme yaptınız. Lütfen biraz bekleyip tekrar deneyin.",
+    );
+    await page.waitForTimeout(2000);
+    expect(downloads).toHaveLength(3);
+    await expect(button).toBeEnabled();
+  });
+
+  test("the about dialog opens the privacy notice in a new tab", async ({
+    page,
+    service,
+    shot,
+  }) => {
+    const account = newAccount("gizlilik");
+    await registerByApi(service, account);
+    await openApp(page, service);
+    await goToSignIn(page);
+    await signIn(page, account);
+    await page.getByTestId("shellMenuButton").tap();
+    await page.getByTestId("drawerAbout").tap();
+    const dialog = page.getByTestId("aboutDialog");
+    await expect(dialog).toBeVisible();
+    await shot("about-dialog");
+
+    const opening = page.waitForEvent("popup");
+    await dialog.getByRole("link", { name: "Gizlilik Politikası" }).tap();
+    const notice = await opening;
+    await notice.waitForLoadState();
+    expect(notice.url()).toBe(`${service.origin}/gizlilik`);
+    await expect(notice.getByRole("heading", { level: 1 })).toBeVisible();
+    // The app stays where it was.
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test("the web address for deleting an account: /profile asks a visitor to sign in, then offers the button", async ({
+  page,
+  service,
+}) => {
+  const account = newAccount("adres");
+  await registerByApi(service, account);
+
+  await openApp(page, service, "/profile");
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByTestId("welcomeLoginButton").click();
+  await signIn(page, account);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId("shellTabProfile").click();
+  await expect(page.getByTestId("deleteAccountButton")).toBeVisible();
 });

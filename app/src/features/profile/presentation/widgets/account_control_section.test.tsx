@@ -149,7 +149,8 @@ describe('deleting the account from the profile screen', () => {
     ]);
 
     unmount();
-    renderScreen(<WelcomePage />, { extra: router.calls[0]!.extra });
+    const [leave] = router.calls;
+    renderScreen(<WelcomePage />, { extra: leave?.op === 'goNamed' ? leave.extra : undefined });
     await settle();
     expect(screen.getByText('Hesabınız silindi.')).toBeTruthy();
   });
