@@ -77,6 +77,8 @@ export function ShellDrawer({ open, onOpen, onClose, children, ...actions }: She
       ]}
       overlayStyle={drawerOverlayStyle}
       overlayAccessibilityLabel="Menüyü kapat"
+      // A wide window shows the app in a column: the panel waits and slides inside it.
+      style={styles.frame}
       renderDrawerContent={() =>
         mounted ? (
           <ShellDrawerContent open={open} onClose={onClose} backdrop={backdrop} {...actions} />
@@ -215,6 +217,7 @@ function ShellDrawerContent({
 }
 
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
   panel: {
     backgroundColor: palette.surface,
     borderTopRightRadius: 16,
