@@ -32,7 +32,11 @@ async function leftEdgeOver(panel: Locator, page: Page, ms: number) {
 }
 
 test.describe("on a phone, by touch", () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+  test.use({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
 
   test("the drawer opens on a tap, rests open, closes on a tap beside it and leads to its entries", async ({
     page,
@@ -69,7 +73,9 @@ test.describe("on a phone, by touch", () => {
 
     await finger.tap(await center(menu));
     await expect(drawer).toBeVisible();
-    await finger.tap(await center(drawer.getByRole("button", { name: "Analizlerim" })));
+    await finger.tap(
+      await center(drawer.getByRole("button", { name: "Analizlerim" })),
+    );
     await expect(page).toHaveURL(/\/reading\/list$/);
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole("tab", { name: "Ana Sayfa" })).toHaveAttribute(
@@ -107,4 +113,39 @@ test("in a wide window the drawer opens inside the app's column and closes on a 
   await shot("wide-closed");
   await page.getByRole("tab", { name: "Profil" }).click();
   await expect(page).toHaveURL(/\/profile$/);
+});
+
+test.describe("when the system asks for reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the drawer appears and goes without sliding", async ({
+    page,
+    service,
+  }) => {
+    await signedIn(page, service);
+    const drawer = page.getByRole("dialog", { name: "Menü" });
+    // Transitions of the panel itself, not the pressed button's ripple.
+    const slides = () =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return (
+              animation instanceof CSSTransition &&
+              target instanceof Element &&
+              target.querySelector('[role="dialog"]') !== null
+            );
+          }).length,
+      );
+
+    await page.getByRole("button", { name: "Menüyü aç" }).click();
+    await expect(drawer).toBeVisible();
+    expect(await slides()).toBe(0);
+    expect((await drawer.boundingBox())?.x).toBe(0);
+
+    await page.keyboard.press("Escape");
+    // Well before a slide would have ended, nothing of the drawer is left.
+    await page.waitForTimeout(100);
+    expect(await page.getByTestId("shellDrawer").count()).toBe(0);
+  });
 });

@@ -61,6 +61,14 @@ export function ShellDrawer({ open, onOpen, onClose, children, ...actions }: She
   if (open && !mounted) setMounted(true);
   if (!open && mounted && !waitsForSlide) setMounted(false);
 
+  useEffect(() => {
+    if (open || !mounted) return;
+    // In case the end of the slide is never reported (a page hidden meanwhile): entries left
+    // in place off screen would still be in the tab order.
+    const timer = setTimeout(() => setMounted(false), 1000);
+    return () => clearTimeout(timer);
+  }, [open, mounted]);
+
   return (
     <Drawer
       open={open}
