@@ -61,6 +61,14 @@ export function ShellDrawer({ open, onOpen, onClose, children, ...actions }: She
   if (open && !mounted) setMounted(true);
   if (!open && mounted && !waitsForSlide) setMounted(false);
 
+  useEffect(() => {
+    if (open || !mounted) return;
+    // In case the end of the slide is never reported (a page hidden meanwhile): entries left
+    // in place off screen would still be in the tab order.
+    const timer = setTimeout(() => setMounted(false), 1000);
+    return () => clearTimeout(timer);
+  }, [open, mounted]);
+
   return (
     <Drawer
       open={open}
@@ -77,6 +85,8 @@ export function ShellDrawer({ open, onOpen, onClose, children, ...actions }: She
       ]}
       overlayStyle={drawerOverlayStyle}
       overlayAccessibilityLabel="Menüyü kapat"
+      // A wide window shows the app in a column: the panel waits and slides inside it.
+      style={styles.frame}
       renderDrawerContent={() =>
         mounted ? (
           <ShellDrawerContent open={open} onClose={onClose} backdrop={backdrop} {...actions} />
@@ -215,6 +225,7 @@ function ShellDrawerContent({
 }
 
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
   panel: {
     backgroundColor: palette.surface,
     borderTopRightRadius: 16,
