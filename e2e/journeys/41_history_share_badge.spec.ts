@@ -164,3 +164,56 @@ test("two analyses in the history, one opened, shared and deleted; an answered r
   await page.waitForTimeout(1500);
   await expect(page.getByText("Analiz talebiniz yorumlandı.")).toHaveCount(0);
 });
+
+test.describe("at 360 px", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the history's empty and failed states, retry and the entry below the start button", async ({
+    page,
+    service,
+    shot,
+  }) => {
+    const user = newAccount("bos");
+    const token = await registerByApi(service, user);
+    await storeToken(page, token);
+    // The first list request fails as a lost connection would; the retry goes through.
+    let failures = 1;
+    await page.route("**/api/v1/analyses?*", async (route) => {
+      if (failures > 0) {
+        failures -= 1;
+        await route.abort("connectionreset");
+      } else {
+        await route.continue();
+      }
+    });
+    await openApp(page, service, "/analysis");
+    const start = page.getByTestId("analysisStartButton");
+    const entry = page.getByTestId("analysisHistoryButton");
+    await expect(entry).toBeVisible();
+    const [startBox, entryBox] = [
+      await start.boundingBox(),
+      await entry.boundingBox(),
+    ];
+    expect(entryBox!.y).toBeGreaterThan(startBox!.y + startBox!.height);
+    expect(entryBox!.height).toBeGreaterThanOrEqual(48);
+    expect(entryBox!.x + entryBox!.width).toBeLessThanOrEqual(360);
+    await shot("series-360");
+
+    await entry.tap();
+    await expect(page.getByTestId("historyErrorMessage")).toHaveText(
+      "Sunucuda beklenmeyen bir hata oluştu, lütfen daha sonra tekrar deneyin",
+    );
+    await shot("failed-360");
+    await page.getByTestId("historyErrorRetry").tap();
+    await expect(page.getByTestId("historyEmpty")).toHaveText(
+      "Henüz tamamlanmış bir analiziniz yok.",
+    );
+    // Still there after a few seconds: nothing moves the state on by itself.
+    await page.waitForTimeout(3000);
+    await expect(page.getByTestId("historyEmpty")).toBeInViewport();
+    await shot("empty-360");
+
+    await page.getByRole("button", { name: "Geri" }).tap();
+    await expect(page).toHaveURL(/\/analysis$/);
+  });
+});

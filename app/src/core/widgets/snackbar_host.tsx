@@ -90,6 +90,9 @@ export function SnackbarHost({ aboveBar = false }: { aboveBar?: boolean }) {
               onPress: message.action.onPress,
               testID: message.action.testID ?? 'snackbarAction',
               style: styles.action,
+              // The message's light surface needs a dark action to be read (the default is pale).
+              textColor: message.variant === 'error' ? palette.white : palette.primary,
+              labelStyle: styles.actionLabel,
             }
           : undefined
       }
@@ -109,4 +112,5 @@ const styles = StyleSheet.create({
   default: {},
   error: { backgroundColor: palette.danger },
   action: { minHeight: 48, justifyContent: 'center' },
+  actionLabel: { fontWeight: '700' },
 });
