@@ -217,3 +217,74 @@ test.describe("at 360 px", () => {
     await expect(page).toHaveURL(/\/analysis$/);
   });
 });
+
+test("where the browser has a share sheet, the picture goes to it as a PNG file, and nothing is uploaded", async ({
+  page,
+  service,
+}) => {
+  const user = newAccount("paylas");
+  const token = await registerByApi(service, user);
+  const analysis = await analyseByApi(service, token, "0. Geniş bir alın.");
+  await storeToken(page, token);
+  // This Chromium offers no share sheet; a recording stand-in takes the browser's place.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[] = [];
+    let cancelNext = false;
+    Object.assign(window, {
+      sharedFiles: shared,
+      cancelNextShare: () => (cancelNext = true),
+    });
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+      share: async (data: { files: File[] }) => {
+        if (cancelNext) {
+          cancelNext = false;
+          throw new DOMException("Vazgeçildi", "AbortError");
+        }
+        for (const file of data.files) {
+          shared.push({ name: file.name, type: file.type, size: file.size });
+        }
+      },
+    });
+  });
+  await openApp(page, service, `/analysis/history/${analysis.id}`);
+  await expect(page.getByTestId("resultItem-light-0")).toBeVisible();
+
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "GET")
+      sent.push(`${request.method()} ${request.url()}`);
+  });
+  let downloads = 0;
+  page.on("download", () => (downloads += 1));
+  await page.getByTestId("resultShareButton").tap();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { sharedFiles: unknown[] }).sharedFiles,
+      ),
+    )
+    .toEqual([
+      {
+        name: expect.stringMatching(/^kevelin-analiz-\d{4}-\d{2}-\d{2}\.png$/),
+        type: "image/png",
+        size: expect.any(Number),
+      },
+    ]);
+
+  // Backing out of the sheet is no failure: no message, no download.
+  await page.evaluate(() =>
+    (window as unknown as { cancelNextShare: () => void }).cancelNextShare(),
+  );
+  await page.getByTestId("resultShareButton").tap();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId("resultShareButton")).toBeEnabled();
+  await expect(
+    page.getByText("Görsel hazırlanamadı; lütfen tekrar deneyin."),
+  ).toHaveCount(0);
+  expect(downloads).toBe(0);
+  expect(sent).toEqual([]);
+  // Opened by its address, the past result goes back to the history.
+  await page.getByRole("button", { name: "Geri" }).tap();
+  await expect(page).toHaveURL(/\/analysis\/history$/);
+});
