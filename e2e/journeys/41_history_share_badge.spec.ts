@@ -9,6 +9,11 @@ import {
   pngSize,
   readingSeenAt,
 } from "../support/history_api";
+import { expectAccessible } from "../support/a11y_axe";
+import {
+  expectScreenHeading,
+  expectTouchTargets,
+} from "../support/a11y_screen";
 import { makePhotos } from "../support/images";
 import {
   expect,
@@ -90,6 +95,9 @@ test("two analyses in the history, one opened, shared and deleted; an answered r
     preview.slice(0, 40),
   );
   await shot("history");
+  await expectScreenHeading(page, "Geçmiş Analizlerim");
+  await expectTouchTargets(page, "the history");
+  await expectAccessible(page, "the history");
 
   await page.getByTestId(`historyOpen-${newer.id}`).tap();
   await expect(page).toHaveURL(new RegExp(`/analysis/history/${newer.id}$`));
@@ -101,6 +109,9 @@ test("two analyses in the history, one opened, shared and deleted; an answered r
   await page.waitForTimeout(3000);
   await expect(page.getByTestId("resultItem-light-0")).toBeInViewport();
   await shot("past-result");
+  await expectScreenHeading(page, "Analiz Sonucu");
+  await expectTouchTargets(page, "a past result");
+  await expectAccessible(page, "a past result");
 
   // No share sheet in this browser: the picture is saved as a PNG.
   const download = page.waitForEvent("download");
@@ -121,6 +132,8 @@ test("two analyses in the history, one opened, shared and deleted; an answered r
   await page.getByTestId(`historyDelete-${newer.id}`).tap();
   await expect(page.getByTestId("historyDeleteDialog")).toBeVisible();
   await shot("delete-confirm");
+  await expectTouchTargets(page, "the delete confirmation");
+  await expectAccessible(page, "the delete confirmation");
   await page.getByTestId("historyDeleteConfirm").tap();
   await expect(page.getByTestId(`historyOpen-${newer.id}`)).toHaveCount(0);
   await expect(page.getByTestId(`historyOpen-${older.id}`)).toBeVisible();
@@ -146,6 +159,8 @@ test("two analyses in the history, one opened, shared and deleted; an answered r
   );
   await expect(page.getByTestId("shellTabReadingCreateBadge")).toHaveText("1");
   await shot("answered-message");
+  await expectTouchTargets(page, "the answered message");
+  await expectAccessible(page, "the answered message");
   await page.getByTestId("readingReadyView").tap();
   await expect(page).toHaveURL(new RegExp(`/reading/list/${readingId}$`));
   await expect(page.getByTestId("readingComment")).toHaveText(
@@ -212,6 +227,7 @@ test.describe("at 360 px", () => {
     await page.waitForTimeout(3000);
     await expect(page.getByTestId("historyEmpty")).toBeInViewport();
     await shot("empty-360");
+    await expectAccessible(page, "the empty history");
 
     await page.getByRole("button", { name: "Geri" }).tap();
     await expect(page).toHaveURL(/\/analysis$/);
