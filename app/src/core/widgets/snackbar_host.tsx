@@ -99,6 +99,10 @@ export function SnackbarHost({ aboveBar = false }: { aboveBar?: boolean }) {
               onPress: message.action.onPress,
               testID: message.action.testID ?? 'snackbarAction',
               style: styles.action,
+              contentStyle: styles.actionContent,
+              // The message's light surface needs a dark action to be read (the default is pale).
+              textColor: message.variant === 'error' ? palette.white : palette.primary,
+              labelStyle: styles.actionLabel,
             }
           : undefined
       }
@@ -118,4 +122,7 @@ const styles = StyleSheet.create({
   default: {},
   error: { backgroundColor: palette.danger },
   action: { minHeight: 48, justifyContent: 'center' },
+  // The toolkit's action is 40 high; a finger needs 48.
+  actionContent: { minHeight: 48 },
+  actionLabel: { fontWeight: '700' },
 });

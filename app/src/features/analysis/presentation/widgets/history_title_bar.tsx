@@ -19,12 +19,7 @@ export function HistoryTitleBar({ title, fallback }: { title: string; fallback: 
         color={palette.textPrimary}
         onPress={() => (router.canPop() ? router.pop() : router.goNamed(fallback))}
       />
-      <Appbar.Content
-        title={title}
-        titleStyle={styles.title}
-        // The screen's name for a screen reader, as the other screens' titles are.
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
@@ -61,11 +61,15 @@ function ReadingDetailView() {
   const { host, viewer } = useFullscreenImageHost();
   const updates = useLocator().get(ReadingUpdatesCubit);
 
+  // Opening a reading with a comment is seeing it: the badge of the frame goes down. An effect
+  // on the state, not a listener: a quick answer can arrive before a listener is subscribed
+  // (the browser reveals a freshly fetched screen a little later).
+  useEffect(() => {
+    if (state instanceof ReadingDetailLoaded) void updates.opened(state.reading);
+  }, [state, updates]);
+
   useBlocListener(bloc, (next) => {
-    if (next instanceof ReadingDetailLoaded) {
-      // Opening a reading with a comment is seeing it: the badge of the frame goes down.
-      void updates.opened(next.reading);
-    } else if (next instanceof ReadingRated) {
+    if (next instanceof ReadingRated) {
       showSnackbar('Puanınız kaydedildi');
     } else if (next instanceof ReadingError) {
       showSnackbar(next.message, { variant: 'error' });
