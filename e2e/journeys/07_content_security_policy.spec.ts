@@ -1,5 +1,5 @@
 import { watchPolicyViolations } from "../support/csp_watch";
-import { expect, newAccount, openApp, test } from "../support/journey";
+import { expect, newAccount, test } from "../support/journey";
 
 test("the app runs under its Content-Security-Policy: register, home, a question from the local database", async ({
   page,
