@@ -47,9 +47,6 @@ function buildServer() {
   }
 }
 
-if (process.env.KEVELIN_SKIP_WEB_BUILD !== '1' && webBuildIsStale()) buildWeb();
-if (serverBuildIsStale()) buildServer();
-
 const dataDir = path.resolve(root, 'server', process.env.DATA_DIR ?? 'data');
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
