@@ -4,7 +4,8 @@
 # installed with. Native modules are built per Node ABI, so the run happens in a scratch copy:
 # the sources are copied, node_modules entries are linked, and only better-sqlite3 is a copy
 # rebuilt for Node 24. Run by hand: bash scripts/node24.sh, or with Vitest arguments
-# (bash scripts/node24.sh test/readings.test.ts -t rate) to run only those tests of the service.
+# (bash scripts/node24.sh test/readings.test.ts -t rate) to run only those tests of the service,
+# or with --start-only for the start alone.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 version="${KEVELIN_NODE24_VERSION:-24}"
@@ -94,14 +95,21 @@ cd "$scratch"
   exit 1
 }
 
+start_only=false
+if [ "${1:-}" = "--start-only" ]; then
+  start_only=true
+  shift
+fi
 if [ $# -gt 0 ]; then
   say "the service's tests: $*"
   cd server && npx vitest run "$@"
   exit
 fi
 
-say "the service's suite"
-npm test -w server
+if ! $start_only; then
+  say "the service's suite"
+  npm test -w server
+fi
 
 say "the one-command start"
 node --test scripts/start.test.mjs
