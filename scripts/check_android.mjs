@@ -32,13 +32,17 @@ rmSync(scratch, { recursive: true, force: true });
 try {
   cpSync(appDir, scratch, {
     recursive: true,
-    filter: (source) => !/\/(node_modules|dist|dist-android|android|\.expo)(\/|$)/.test(source.slice(appDir.length)),
+    filter: (source) =>
+      !/\/(node_modules|dist|dist-android|android|\.expo)(\/|$)/.test(source.slice(appDir.length)),
   });
   run(['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
-  const manifest = readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-    (match) => match[1],
+  const manifest = readFileSync(
+    path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
   );
+  const granted = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+  ].map((match) => match[1]);
   const allowed = new Set([
     'android.permission.INTERNET',
     'android.permission.READ_MEDIA_IMAGES',
@@ -46,7 +50,8 @@ try {
   ]);
   const extra = granted.filter((name) => !allowed.has(name));
   if (extra.length) fail(`unexpected permissions: ${extra.join(', ')}`);
-  if (/usesCleartextTraffic="true"/.test(manifest)) fail('cleartext traffic is allowed in the release manifest');
+  if (/usesCleartextTraffic="true"/.test(manifest))
+    fail('cleartext traffic is allowed in the release manifest');
   const gradle = readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
   if (!/applicationId ['"]app\.kevelin['"]/.test(gradle)) fail('applicationId is not app.kevelin');
   console.log(`android check: native project generated; permissions ${granted.join(', ')}`);
@@ -60,15 +65,20 @@ try {
       EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: endpoint,
     });
     const bundleDir = path.join(out, '_expo/static/js/android');
-    const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc')) : [];
+    const bundles = existsSync(bundleDir)
+      ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'))
+      : [];
     if (!bundles.length) fail('no Hermes bundle was written');
     const label = endpoint ? 'with a crash-report endpoint' : 'without a crash-report endpoint';
     for (const name of bundles) {
       const bytes = readFileSync(path.join(bundleDir, name));
-      console.log(`android check: Hermes bundle ${label}: ${name} ${(bytes.length / 1024 / 1024).toFixed(2)} MB`);
+      console.log(
+        `android check: Hermes bundle ${label}: ${name} ${(bytes.length / 1024 / 1024).toFixed(2)} MB`,
+      );
       const hasClient = bytes.includes(SENTRY_MARK);
       if (endpoint && !hasClient) fail(`the bundle ${label} has no Sentry client`);
-      if (endpoint && !bytes.includes(endpoint)) fail(`the bundle ${label} lacks the endpoint it was built with`);
+      if (endpoint && !bytes.includes(endpoint))
+        fail(`the bundle ${label} lacks the endpoint it was built with`);
       if (!endpoint && hasClient) fail(`the bundle ${label} still carries the Sentry client`);
     }
     rmSync(out, { recursive: true, force: true });

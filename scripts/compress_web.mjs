@@ -4,7 +4,19 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.wasm', '.svg', '.ttf', '.otf', '.ico', '.map', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.map',
+  '.txt',
+]);
 // A copy that saves less than this is not worth a second file.
 const MIN_SAVING = 0.9;
 
@@ -41,5 +53,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const root = path.resolve(process.argv[2] ?? 'dist');
   if (!statSync(root).isDirectory()) throw new Error(`Cannot compress ${root}: not a folder`);
   const { plain, brotli } = compressWebExport(root);
-  console.log(`compressed ${root}: ${(plain / 1024).toFixed(0)} KB -> ${(brotli / 1024).toFixed(0)} KB with brotli`);
+  console.log(
+    `compressed ${root}: ${(plain / 1024).toFixed(0)} KB -> ${(brotli / 1024).toFixed(0)} KB with brotli`,
+  );
 }

@@ -13,4 +13,6 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 const { plain, brotli } = compressWebExport(outDir);
-console.log(`Compressed copies written: ${(plain / 1024).toFixed(0)} KB, ${(brotli / 1024).toFixed(0)} KB with brotli.`);
+console.log(
+  `Compressed copies written: ${(plain / 1024).toFixed(0)} KB, ${(brotli / 1024).toFixed(0)} KB with brotli.`,
+);

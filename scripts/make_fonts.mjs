@@ -22,7 +22,11 @@ const glyphsOut = path.join(appDir, 'src', 'core', 'theme', 'icons');
 const resolveFrom = (specifier) => require.resolve(specifier, { paths: [appDir] });
 
 const TEXT_FACES = [
-  ['@expo-google-fonts/cormorant-garamond', 'CormorantGaramond', ['400Regular', '500Medium', '600SemiBold', '700Bold']],
+  [
+    '@expo-google-fonts/cormorant-garamond',
+    'CormorantGaramond',
+    ['400Regular', '500Medium', '600SemiBold', '700Bold'],
+  ],
   ['@expo-google-fonts/dm-sans', 'DMSans', ['400Regular', '500Medium', '600SemiBold', '700Bold']],
 ];
 // Kerning, ligatures and the marks that place Turkish accents; the faces' other features (small
@@ -30,7 +34,12 @@ const TEXT_FACES = [
 const TEXT_FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
 
 const ICON_SETS = [
-  { set: 'mci', file: 'MaterialCommunityIcons', out: 'kevelin-mci', glyphs: 'material_community_glyphs.json' },
+  {
+    set: 'mci',
+    file: 'MaterialCommunityIcons',
+    out: 'kevelin-mci',
+    glyphs: 'material_community_glyphs.json',
+  },
   { set: 'ion', file: 'Ionicons', out: 'kevelin-ionicons', glyphs: 'ionicons_glyphs.json' },
 ];
 
@@ -65,7 +74,9 @@ async function iconFonts() {
       if (fullMap[name] === undefined) throw new Error(`Cannot find the icon "${name}" in ${file}`);
       map[name] = fullMap[name];
     }
-    const text = Object.values(map).map((code) => String.fromCodePoint(code)).join('');
+    const text = Object.values(map)
+      .map((code) => String.fromCodePoint(code))
+      .join('');
     const source = readFileSync(path.join(base, 'Fonts', `${file}.ttf`));
     const ttf = await subsetFont(source, text, { targetFormat: 'sfnt' });
     const woff2 = await subsetFont(source, text, { targetFormat: 'woff2' });

@@ -22,7 +22,16 @@ function newestMtime(target) {
 export function webBuildIsStale() {
   if (!existsSync(distIndex)) return true;
   const built = statSync(distIndex).mtimeMs;
-  const sources = ['src', 'assets', 'public', 'bundle_entries', 'app.config.ts', 'index.ts', 'package.json', 'metro.config.js', 'babel.config.js']
-    .map((name) => newestMtime(path.join(appDir, name)));
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'bundle_entries',
+    'app.config.ts',
+    'index.ts',
+    'package.json',
+    'metro.config.js',
+    'babel.config.js',
+  ].map((name) => newestMtime(path.join(appDir, name)));
   return Math.max(...sources) > built;
 }

@@ -1,28 +1,21 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page } from '@playwright/test';
 
-import { makePhotos } from "../support/images";
-import { expect, newAccount, registerByApi, test } from "../support/journey";
-import {
-  commentByApi,
-  createReadingByApi,
-  loginByApi,
-} from "../support/readings_api";
-import { createAdmin } from "../support/service";
-import { Finger, type Point } from "../support/touch";
+import { makePhotos } from '../support/images';
+import { expect, newAccount, registerByApi, test } from '../support/journey';
+import { commentByApi, createReadingByApi, loginByApi } from '../support/readings_api';
+import { createAdmin } from '../support/service';
+import { Finger, type Point } from '../support/touch';
 
 // The page scroll position around the ring: its nearest scrolling ancestor.
 async function scrollTopAround(ring: Locator): Promise<number> {
   return ring.evaluate((node) => {
     for (let el = node.parentElement; el; el = el.parentElement) {
       const overflow = getComputedStyle(el).overflowY;
-      if (
-        (overflow === "auto" || overflow === "scroll") &&
-        el.scrollHeight > el.clientHeight
-      ) {
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
         return el.scrollTop;
       }
     }
-    throw new Error("No scrolling page around the ring");
+    throw new Error('No scrolling page around the ring');
   });
 }
 
@@ -37,9 +30,8 @@ async function ringGeometry(ring: Locator) {
 }
 
 async function shownValue(page: Page): Promise<number> {
-  const text =
-    (await page.getByTestId("accuracySliderValue").textContent()) ?? "";
-  return Number(text.replace("%", ""));
+  const text = (await page.getByTestId('accuracySliderValue').textContent()) ?? '';
+  return Number(text.replace('%', ''));
 }
 
 for (const viewport of [
@@ -51,26 +43,21 @@ for (const viewport of [
     service,
     shot,
   }) => {
-    const user = newAccount("halka");
+    const user = newAccount('halka');
     const admin = {
-      name: "Yönetici",
+      name: 'Yönetici',
       email: `yonetici${Date.now()}${viewport.width}@ornek.com`,
-      password: "yonetici-sifre-9",
+      password: 'yonetici-sifre-9',
     };
     await registerByApi(service, user);
     await createAdmin(service, admin);
     const token = await loginByApi(service, user);
-    const id = await createReadingByApi(
-      service,
-      token,
-      "Ayşe Yılmaz",
-      await makePhotos(7),
-    );
+    const id = await createReadingByApi(service, token, 'Ayşe Yılmaz', await makePhotos(7));
     await commentByApi(
       service,
       await loginByApi(service, admin),
       id,
-      "Sabırlı ve kararlı bir yapınız var.",
+      'Sabırlı ve kararlı bir yapınız var.',
     );
 
     const context = await browser.newContext({
@@ -78,15 +65,12 @@ for (const viewport of [
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 1,
-      locale: "tr-TR",
+      locale: 'tr-TR',
     });
     const page = await context.newPage();
-    await page.addInitScript(
-      (value) => localStorage.setItem("kevelin.auth_token", value),
-      token,
-    );
+    await page.addInitScript((value) => localStorage.setItem('kevelin.auth_token', value), token);
     await page.goto(`${service.origin}/reading/list/${id}`);
-    const ring = page.getByTestId("accuracySlider");
+    const ring = page.getByTestId('accuracySlider');
     await expect(ring).toBeVisible({ timeout: 20_000 });
     await ring.scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
@@ -95,11 +79,7 @@ for (const viewport of [
 
     // Taps off the stroke: the label in the middle, an empty corner, just inside the ring.
     let { box, centre, at } = await ringGeometry(ring);
-    for (const point of [
-      centre,
-      [box.x + 8, box.y + 8],
-      at(0.3, 55),
-    ] as Point[]) {
+    for (const point of [centre, [box.x + 8, box.y + 8], at(0.3, 55)] as Point[]) {
       await finger.tap(point);
       expect(await shownValue(page)).toBe(50);
     }
@@ -107,10 +87,7 @@ for (const viewport of [
     // A vertical swipe that starts on the label and runs across the ring scrolls the page.
     const before = await scrollTopAround(ring);
     expect(before).toBeGreaterThan(100);
-    await finger.swipe(
-      [centre[0], centre[1] - 20],
-      [centre[0], centre[1] + 200],
-    );
+    await finger.swipe([centre[0], centre[1] - 20], [centre[0], centre[1] + 200]);
     const after = await scrollTopAround(ring);
     expect(before - after).toBeGreaterThan(100);
     expect(await shownValue(page)).toBe(50);
@@ -131,14 +108,11 @@ for (const viewport of [
     expect(await scrollTopAround(ring)).toBe(still);
     await shot(`ring-${viewport.width}-dragged`, page);
 
-    const rate = page.getByTestId("rateButton");
+    const rate = page.getByTestId('rateButton');
     await rate.scrollIntoViewIfNeeded();
     const rateBox = (await rate.boundingBox())!;
-    await finger.tap([
-      rateBox.x + rateBox.width / 2,
-      rateBox.y + rateBox.height / 2,
-    ]);
-    await expect(page.getByText("Puanınız kaydedildi")).toBeVisible();
+    await finger.tap([rateBox.x + rateBox.width / 2, rateBox.y + rateBox.height / 2]);
+    await expect(page.getByText('Puanınız kaydedildi')).toBeVisible();
     await expect(page.getByText(`%${value}`)).toBeVisible();
     await shot(`ring-${viewport.width}-rated`, page);
     await context.close();

@@ -1,7 +1,7 @@
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 
-import { expect } from "./journey";
+import { expect } from './journey';
 
 /**
  * Colour pairs that the design fixes and that fall short of 4.5:1 for text. They stay as designed
@@ -13,29 +13,29 @@ export const DESIGN_FIXED_CONTRAST: readonly {
   bg: string;
   where: string;
 }[] = [
-  { fg: "#cf4a6a", bg: "#0f0e1a", where: "danger: field errors on the page" },
+  { fg: '#cf4a6a', bg: '#0f0e1a', where: 'danger: field errors on the page' },
   {
-    fg: "#cf4a6a",
-    bg: "#1c1830",
+    fg: '#cf4a6a',
+    bg: '#1c1830',
     where: 'danger on surface: field errors in the password card, "Çıkış Yap"',
   },
   {
-    fg: "#4a3f8f",
-    bg: "#0f0e1a",
+    fg: '#4a3f8f',
+    bg: '#0f0e1a',
     where: 'primary: "Kayıt Olun" / "Giriş Yapın", the dark-side heading',
   },
-  { fg: "#ffffff", bg: "#ff9800", where: 'status chip "Beklemede"' },
-  { fg: "#ffffff", bg: "#4caf50", where: 'status chip "Puanlandı"' },
-  { fg: "#ffffff", bg: "#9b94c4", where: "status chip of an unknown status" },
+  { fg: '#ffffff', bg: '#ff9800', where: 'status chip "Beklemede"' },
+  { fg: '#ffffff', bg: '#4caf50', where: 'status chip "Puanlandı"' },
+  { fg: '#ffffff', bg: '#9b94c4', where: 'status chip of an unknown status' },
   {
-    fg: "#0f0e1a",
-    bg: "#cf4a6a",
-    where: "error message at the bottom (danger)",
+    fg: '#0f0e1a',
+    bg: '#cf4a6a',
+    where: 'error message at the bottom (danger)',
   },
 ];
 
 // WCAG 2.2 A and AA, the target of the app.
-const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface ContrastData {
   fgColor?: string;
@@ -55,10 +55,7 @@ function isDesignFixed(data: ContrastData | undefined): boolean {
  * field's own fill, but only when what lies over it is field-sized: a layer over the screen
  * still fails the scan. Gives the ratio, or undefined when something larger covers the text.
  */
-async function measureUnderFieldLabel(
-  page: Page,
-  selector: string,
-): Promise<number | undefined> {
+async function measureUnderFieldLabel(page: Page, selector: string): Promise<number | undefined> {
   return page.evaluate((target) => {
     const element = document.querySelector<HTMLElement>(target);
     const axe = (
@@ -76,8 +73,7 @@ async function measureUnderFieldLabel(
     const stack = axe.commons.dom.getElementStack(element);
     axe.teardown();
     const over = stack.slice(0, stack.indexOf(element));
-    if (over.some((layer) => layer.getBoundingClientRect().height > 120))
-      return undefined;
+    if (over.some((layer) => layer.getBoundingClientRect().height > 120)) return undefined;
     const rgb = (text: string) => {
       const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
       return { r: parts[0]!, g: parts[1]!, b: parts[2]!, a: parts[3] ?? 1 };
@@ -90,11 +86,7 @@ async function measureUnderFieldLabel(
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
     let background: { r: number; g: number; b: number } | undefined;
-    for (
-      let node: HTMLElement | null = element;
-      node;
-      node = node.parentElement
-    ) {
+    for (let node: HTMLElement | null = element; node; node = node.parentElement) {
       const fill = rgb(getComputedStyle(node).backgroundColor);
       if (fill.a === 1) {
         background = fill;
@@ -113,10 +105,7 @@ async function measureUnderFieldLabel(
  * design's own colour pairs above. It also fails when contrast could not be measured because
  * something lies over the text: a scan that cannot see the background proves nothing.
  */
-export async function expectAccessible(
-  page: Page,
-  what: string,
-): Promise<void> {
+export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Entrances start transparent on purpose: the scan waits until every one has ended (a busy
   // machine starts them late). Endless animations, such as a spinner's, do not count.
   await expect
@@ -127,7 +116,7 @@ export async function expectAccessible(
             .getAnimations()
             .filter(
               (animation) =>
-                animation.playState === "running" &&
+                animation.playState === 'running' &&
                 animation.effect?.getTiming().iterations !== Infinity,
             ).length,
       ),
@@ -138,44 +127,30 @@ export async function expectAccessible(
 
   const problems: string[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== "serious" && violation.impact !== "critical")
-      continue;
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const data = node.any[0]?.data as ContrastData | undefined;
-      if (violation.id === "color-contrast" && isDesignFixed(data)) continue;
+      if (violation.id === 'color-contrast' && isDesignFixed(data)) continue;
       problems.push(
-        `${violation.id} (${violation.impact}): ${node.target.join(" ")}\n    ${node.html.slice(0, 160)}\n    ${node.failureSummary ?? ""}`,
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')}\n    ${node.html.slice(0, 160)}\n    ${node.failureSummary ?? ''}`,
       );
     }
   }
   const covered = results.incomplete
-    .filter((rule) => rule.id === "color-contrast")
+    .filter((rule) => rule.id === 'color-contrast')
     .flatMap((rule) => rule.nodes)
-    .filter(
-      (node) =>
-        (node.any[0]?.data as ContrastData | undefined)?.messageKey ===
-        "bgOverlap",
-    );
+    .filter((node) => (node.any[0]?.data as ContrastData | undefined)?.messageKey === 'bgOverlap');
   for (const node of covered) {
-    const selector = node.target.join(" ");
+    const selector = node.target.join(' ');
     const ownMeasure = await measureUnderFieldLabel(page, selector);
     if (ownMeasure === undefined) {
-      problems.push(
-        `contrast not measurable, something lies over: ${selector}`,
-      );
+      problems.push(`contrast not measurable, something lies over: ${selector}`);
     } else if (ownMeasure < 4.5) {
-      problems.push(
-        `contrast ${ownMeasure.toFixed(2)} under a field's label: ${selector}`,
-      );
+      problems.push(`contrast ${ownMeasure.toFixed(2)} under a field's label: ${selector}`);
     }
   }
-  const measured =
-    results.passes.find((rule) => rule.id === "color-contrast")?.nodes.length ??
-    0;
+  const measured = results.passes.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0;
 
   expect(problems, `accessibility of ${what}`).toEqual([]);
-  expect(
-    measured,
-    `texts whose contrast axe measured on ${what}`,
-  ).toBeGreaterThan(0);
+  expect(measured, `texts whose contrast axe measured on ${what}`).toBeGreaterThan(0);
 }

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page } from '@playwright/test';
 
 export interface PolicyViolation {
   directive: string;
@@ -11,21 +11,18 @@ export interface PolicyViolation {
  * securitypolicyviolation events and the browser's "Refused to …" console lines, which also
  * cover the page's workers.
  */
-export async function watchPolicyViolations(
-  page: Page,
-): Promise<() => Promise<PolicyViolation[]>> {
+export async function watchPolicyViolations(page: Page): Promise<() => Promise<PolicyViolation[]>> {
   const fromConsole: PolicyViolation[] = [];
-  page.on("console", (message) => {
+  page.on('console', (message) => {
     const text = message.text();
     if (/Content Security Policy|Refused to/i.test(text)) {
-      fromConsole.push({ directive: "console", blocked: text, source: "" });
+      fromConsole.push({ directive: 'console', blocked: text, source: '' });
     }
   });
   await page.addInitScript(() => {
     const seen: unknown[] = [];
-    (window as unknown as { __cspViolations: unknown[] }).__cspViolations =
-      seen;
-    document.addEventListener("securitypolicyviolation", (event) => {
+    (window as unknown as { __cspViolations: unknown[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
       seen.push({
         directive: event.effectiveDirective,
         blocked: event.blockedURI,
@@ -35,9 +32,7 @@ export async function watchPolicyViolations(
   });
   return async () => {
     const fromPage = await page.evaluate(
-      () =>
-        (window as unknown as { __cspViolations: PolicyViolation[] })
-          .__cspViolations,
+      () => (window as unknown as { __cspViolations: PolicyViolation[] }).__cspViolations,
     );
     return [...fromPage, ...fromConsole];
   };

@@ -1,12 +1,12 @@
-import { mkdtempSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import sharp from "sharp";
+import sharp from 'sharp';
 
 /** Writes small real photos (JPEG and PNG) to a temp folder and gives their paths. */
 export async function makePhotos(count: number): Promise<string[]> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "kevelin-photos-"));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kevelin-photos-'));
   const paths: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const png = i % 3 === 2;

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Box {
   x: number;
@@ -10,9 +10,7 @@ export interface Box {
 /** The main elements of a screen, by the names the failure messages use. */
 export type Landmarks = Record<string, Locator>;
 
-export async function boxesOf(
-  landmarks: Landmarks,
-): Promise<Record<string, Box>> {
+export async function boxesOf(landmarks: Landmarks): Promise<Record<string, Box>> {
   const boxes: Record<string, Box> = {};
   for (const [name, locator] of Object.entries(landmarks)) {
     const box = await locator.boundingBox();
@@ -32,22 +30,16 @@ export function expectSameBoxes(
   for (const [name, before] of Object.entries(early)) {
     const after = late[name];
     if (after === undefined) continue;
-    const keys = ["x", "y", "width", "height"] as const;
+    const keys = ['x', 'y', 'width', 'height'] as const;
     if (keys.some((key) => Math.abs(before[key] - after[key]) > 1)) {
-      moved.push(
-        `${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`,
-      );
+      moved.push(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
     }
   }
   expect(moved, `${screen}: elements moved after their entrance`).toEqual([]);
 }
 
 /** Landmarks listed top to bottom stand one below the other, none over the next. */
-export function expectStacked(
-  boxes: Record<string, Box>,
-  order: string[],
-  screen: string,
-): void {
+export function expectStacked(boxes: Record<string, Box>, order: string[], screen: string): void {
   const crossings: string[] = [];
   for (let i = 1; i < order.length; i += 1) {
     const upper = boxes[order[i - 1]!]!;
@@ -89,31 +81,23 @@ export async function drawnOverlaps(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       const outer = clipOf(element.parentElement);
       const clip =
-        style.overflowX !== "visible" || style.overflowY !== "visible"
+        style.overflowX !== 'visible' || style.overflowY !== 'visible'
           ? intersect(outer, element.getBoundingClientRect())
           : outer;
       clips.set(element, clip);
       return clip;
     };
     let sources = 0;
-    const add = (
-      label: string,
-      rect: Rect,
-      owner: Element,
-      picture: boolean,
-    ) => {
+    const add = (label: string, rect: Rect, owner: Element, picture: boolean) => {
       const shown = intersect(rect, clipOf(owner.parentElement));
       if (shown.right - shown.left > 0 && shown.bottom - shown.top > 0) {
         items.push({ label, rect: shown, picture, source: sources });
       }
     };
 
-    const walker = document.createTreeWalker(
-      document.body,
-      NodeFilter.SHOW_TEXT,
-    );
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? "";
+      const text = node.textContent?.trim() ?? '';
       const parent = node.parentElement;
       if (!text || !parent || !parent.checkVisibility(seen)) continue;
       const range = document.createRange();
@@ -123,19 +107,13 @@ export async function drawnOverlaps(page: Page): Promise<string[]> {
         add(`"${text.slice(0, 30)}"`, rect, parent, false);
       }
     }
-    for (const element of Array.from(document.body.querySelectorAll("*"))) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       const background = getComputedStyle(element).backgroundImage;
-      const isPicture =
-        element.tagName === "IMG" || background.startsWith("url(");
+      const isPicture = element.tagName === 'IMG' || background.startsWith('url(');
       if (!isPicture || !element.checkVisibility(seen)) continue;
-      const source = element.getAttribute("src") ?? background;
+      const source = element.getAttribute('src') ?? background;
       sources += 1;
-      add(
-        `picture …${source.slice(-30)}`,
-        element.getBoundingClientRect(),
-        element,
-        true,
-      );
+      add(`picture …${source.slice(-30)}`, element.getBoundingClientRect(), element, true);
     }
 
     const found = new Set<string>();
@@ -170,10 +148,7 @@ export async function watchScreen(
   const late = await boxesOf(landmarks);
   expectSameBoxes(early, late, screen);
   if (options.order) expectStacked(late, options.order, screen);
-  expect(
-    await drawnOverlaps(page),
-    `${screen}: texts drawn over texts or pictures`,
-  ).toEqual([]);
+  expect(await drawnOverlaps(page), `${screen}: texts drawn over texts or pictures`).toEqual([]);
   return late;
 }
 

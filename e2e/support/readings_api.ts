@@ -1,7 +1,7 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import type { RunningService } from "./service";
+import type { RunningService } from './service';
 
 async function call<T>(
   service: RunningService,
@@ -14,18 +14,14 @@ async function call<T>(
   const response = await fetch(`${service.origin}/api/v1${route}`, {
     method,
     headers: {
-      "X-App-Version": "1",
+      'X-App-Version': '1',
       Authorization: `Bearer ${token}`,
-      ...(body !== undefined && !isForm
-        ? { "Content-Type": "application/json" }
-        : {}),
+      ...(body !== undefined && !isForm ? { 'Content-Type': 'application/json' } : {}),
     },
     body: isForm ? body : body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) {
-    throw new Error(
-      `${method} ${route} failed: ${response.status} ${await response.text()}`,
-    );
+    throw new Error(`${method} ${route} failed: ${response.status} ${await response.text()}`);
   }
   return ((await response.json()) as { data: T }).data;
 }
@@ -36,14 +32,12 @@ export async function loginByApi(
   account: { email: string; password: string },
 ): Promise<string> {
   const response = await fetch(`${service.origin}/api/v1/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-App-Version": "1" },
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Version': '1' },
     body: JSON.stringify({ email: account.email, password: account.password }),
   });
   if (!response.ok) {
-    throw new Error(
-      `login failed: ${response.status} ${await response.text()}`,
-    );
+    throw new Error(`login failed: ${response.status} ${await response.text()}`);
   }
   return ((await response.json()) as { data: { token: string } }).data.token;
 }
@@ -56,23 +50,17 @@ export async function createReadingByApi(
   photos: string[],
 ): Promise<number> {
   const form = new FormData();
-  form.append("full_name", fullName);
-  form.append("birth_date", "1990-03-05T00:00:00.000");
+  form.append('full_name', fullName);
+  form.append('birth_date', '1990-03-05T00:00:00.000');
   for (const [index, file] of photos.slice(0, 7).entries()) {
-    const type = file.endsWith(".png") ? "image/png" : "image/jpeg";
+    const type = file.endsWith('.png') ? 'image/png' : 'image/jpeg';
     form.append(
-      index < 3 ? "face_photos[]" : "hand_photos[]",
+      index < 3 ? 'face_photos[]' : 'hand_photos[]',
       new Blob([await readFile(file)], { type }),
       path.basename(file),
     );
   }
-  const reading = await call<{ id: number }>(
-    service,
-    token,
-    "POST",
-    "/readings",
-    form,
-  );
+  const reading = await call<{ id: number }>(service, token, 'POST', '/readings', form);
   return reading.id;
 }
 
@@ -82,7 +70,7 @@ export async function commentByApi(
   id: number,
   comment: string,
 ): Promise<void> {
-  await call(service, adminToken, "POST", `/admin/readings/${id}/comment`, {
+  await call(service, adminToken, 'POST', `/admin/readings/${id}/comment`, {
     comment,
   });
 }
@@ -93,7 +81,7 @@ export async function rateByApi(
   id: number,
   rating: number,
 ): Promise<void> {
-  await call(service, token, "POST", `/readings/${id}/rate`, {
+  await call(service, token, 'POST', `/readings/${id}/rate`, {
     accuracy_rating: rating,
   });
 }

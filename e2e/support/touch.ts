@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Page } from '@playwright/test';
 
 export type Point = readonly [number, number];
 
@@ -20,14 +20,14 @@ export class Finger {
   async gesture(points: readonly Point[], stepMs = 16): Promise<void> {
     const [first, ...rest] = points;
     if (!first) return;
-    await this.touch("touchStart", first);
+    await this.touch('touchStart', first);
     for (const point of rest) {
       await this.page.waitForTimeout(stepMs);
-      await this.touch("touchMove", point);
+      await this.touch('touchMove', point);
     }
     await this.page.waitForTimeout(stepMs);
-    await this.session.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
+    await this.session.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
       touchPoints: [],
     });
     // Let a fling settle before anyone measures the page.
@@ -50,11 +50,8 @@ export class Finger {
     await this.gesture(points);
   }
 
-  private async touch(
-    type: "touchStart" | "touchMove",
-    [x, y]: Point,
-  ): Promise<void> {
-    await this.session.send("Input.dispatchTouchEvent", {
+  private async touch(type: 'touchStart' | 'touchMove', [x, y]: Point): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }],
     });
@@ -73,19 +70,19 @@ export async function swipeUp(
   const session = await page.context().newCDPSession(page);
   const steps = 12;
   try {
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
       touchPoints: [at],
     });
     for (let step = 1; step <= steps; step += 1) {
-      await session.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
         touchPoints: [{ x: at.x, y: at.y - (distance * step) / steps }],
       });
       await page.waitForTimeout(16);
     }
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
       touchPoints: [],
     });
   } finally {

@@ -3,6 +3,11 @@ import { dataDirWarning, describeSettings, loadSettings } from './config.js';
 
 const SHUTDOWN_GRACE_MS = 15_000;
 
+function portTakenMessage(host: string, port: number): string {
+  const other = port === 65535 ? 8081 : port + 1;
+  return `Port ${port} on ${host} is already taken by another program; start on another port with PORT, e.g. PORT=${other} npm start`;
+}
+
 async function main(): Promise<void> {
   // Everything this process writes (database, photos, secret) is for its own account only.
   process.umask(0o077);
@@ -14,7 +19,15 @@ async function main(): Promise<void> {
   for (const line of describeSettings(settings)) console.log(`  ${line}`);
   if (warning !== undefined) console.warn(`Warning: ${warning}`);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    // The usual first-start trouble: one line that says what to do, not a stack.
+    console.error(portTakenMessage(settings.host, settings.port));
+    await app.close();
+    process.exit(1);
+  }
   console.log(`Kevelin is listening: API ${settings.publicOrigin}/api/v1`);
   if (settings.webRoot !== undefined) console.log(`Open the app at ${settings.publicOrigin}/`);
 

@@ -146,6 +146,9 @@ export async function receiveReadingUpload(
         photos.push(await stagePhoto(part, kind, counts[kind] - 1, uploadDir, storage, limits));
       } catch (error) {
         failure = error;
+        // A failed write destroys the part's stream; on Node 24 busboy then never hands out the
+        // next part, so the rest of the body is drained below instead of through the parser.
+        if (!(error instanceof HttpError) && shouldDrain(request, limits)) break;
         if (!shouldDrain(request, limits)) {
           // Reading the rest of a large or unsized body only to refuse it is
           // wasted work: answer now and let the connection go.
