@@ -7,6 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { LocatorProvider } from '@/core/di/locator_context';
 import { ServiceLocator } from '@/core/di/service_locator';
+import {
+  ok,
+  registerReadingUpdates,
+  ScriptedReadingRepository,
+} from '@/features/reading/presentation/pages/reading_screen_fixture';
 import { AppRouter } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/app_router_view';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -46,6 +51,13 @@ jest.mock('@/core/router/screen_groups/reading_screens', () =>
   ),
 );
 
+// The shell looks for answered reading requests as it appears.
+function shellLocator(): ServiceLocator {
+  const locator = new ServiceLocator();
+  registerReadingUpdates(locator, new ScriptedReadingRepository().answer('getReadings', ok([])));
+  return locator;
+}
+
 async function renderApp(start: string) {
   const router = new AppRouter();
   const repository = new MemoryAuthRepository();
@@ -58,7 +70,7 @@ async function renderApp(start: string) {
       }}
     >
       <PaperProvider theme={AppTheme.dark}>
-        <LocatorProvider locator={new ServiceLocator()}>
+        <LocatorProvider locator={shellLocator()}>
           <BlocProvider type={AuthBloc} value={authBloc}>
             <AppRouterView router={router} />
           </BlocProvider>

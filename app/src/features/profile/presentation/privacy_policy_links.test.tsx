@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -18,6 +19,11 @@ import {
   ScriptedProfileRemote,
   RecordingFileExporter,
 } from '@/features/profile/presentation/profile_screen_fixture';
+import {
+  ok,
+  registerReadingUpdates,
+  ScriptedReadingRepository,
+} from '@/features/reading/presentation/pages/reading_screen_fixture';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
 import { renderScreen } from '@test/render_screen';
 
@@ -44,8 +50,15 @@ describe('"Gizlilik Politikası"', () => {
     const authBloc = buildAuthBloc(
       new ScriptedAuthRepository().script('getAuthUser', accepted(ada)),
     );
+    const locator = profileLocator(
+      new ScriptedProfileRemote(),
+      new RecordingFileExporter(),
+      opener,
+    );
+    // The shell looks for answered reading requests as it appears.
+    registerReadingUpdates(locator, new ScriptedReadingRepository().answer('getReadings', ok([])));
     renderScreen(element, {
-      locator: profileLocator(new ScriptedProfileRemote(), new RecordingFileExporter(), opener),
+      locator,
       wrap: (page) => (
         <BlocProvider type={AuthBloc} value={authBloc}>
           {page}
