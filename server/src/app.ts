@@ -58,6 +58,17 @@ export interface BuildAppOptions {
   readingNotifier?: ReadingNotifier;
 }
 
+async function openPhotoStorage(settings: Settings): Promise<PhotoStorage> {
+  const s3 = settings.s3;
+  if (settings.photoStore === 'local' || s3 === undefined)
+    return createPhotoStorage(settings.dataDir);
+  // Loaded only when asked for: the SDK is large and the embedded default never needs it.
+  const { createS3PhotoStore } = await import('./photos/s3_photo_store.js');
+  return createPhotoStorage(settings.dataDir, (isValidFileName) =>
+    createS3PhotoStore(s3, isValidFileName),
+  );
+}
+
 export async function buildApp(
   settings: Settings,
   opts: BuildAppOptions = {},
@@ -87,9 +98,10 @@ export async function buildApp(
   const db = createDatabase(settings, app.log);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  const standardStorage = createPhotoStorage(settings.dataDir);
+  const standardStorage = await openPhotoStorage(settings);
   app.decorate('photoStorage', opts.photoStorage?.(standardStorage) ?? standardStorage);
   app.addHook('onClose', async () => {
+    standardStorage.close();
     await db.destroy();
   });
   await migrateToLatest(db);

@@ -37,6 +37,15 @@ export interface RequestTimeouts {
   headersMs: number;
 }
 
+export interface S3StoreSettings {
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -67,6 +76,11 @@ export interface Settings {
   requestTimeouts: RequestTimeouts;
   // An e-mail address or a web address, named on the privacy notice.
   privacyContact?: string;
+  photoStore: 'local' | 's3';
+  // Set when photoStore is s3.
+  s3?: S3StoreSettings;
+  // Budgets shared by every instance; in this process's memory when unset.
+  redisUrl?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -186,6 +200,56 @@ function privacyContact(env: NodeJS.ProcessEnv): string | undefined {
   );
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  throw new SettingsError(`Cannot read ${name}: expected true or false, got "${raw}"`);
+}
+
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function photoStore(env: NodeJS.ProcessEnv): Pick<Settings, 'photoStore' | 's3'> {
+  const kind = text(env, 'PHOTO_STORE') ?? 'local';
+  if (kind === 'local') return { photoStore: 'local' };
+  if (kind !== 's3') {
+    throw new SettingsError(`Cannot use PHOTO_STORE=${kind}: expected local or s3`);
+  }
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) throw new SettingsError('Cannot use PHOTO_STORE=s3 without S3_BUCKET');
+  if (!BUCKET_NAME.test(bucket)) {
+    throw new SettingsError(`Cannot use S3_BUCKET=${bucket}: not a valid bucket name`);
+  }
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingsError(
+      'Cannot use only one of S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY: set both, or neither to use the machine role',
+    );
+  }
+  return {
+    photoStore: 's3',
+    s3: {
+      endpoint: httpUrl(env, 'S3_ENDPOINT'),
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      bucket,
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    },
+  };
+}
+
+function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return undefined;
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) {
+    throw new SettingsError('Cannot use REDIS_URL: only redis:// or rediss:// URLs are supported');
+  }
+  return raw;
+}
+
 async function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<string> {
   const fromEnv = text(env, 'KEVELIN_SECRET');
   if (fromEnv !== undefined) {
@@ -299,6 +363,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
       headersMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     },
     privacyContact: privacyContact(env),
+    ...photoStore(env),
+    redisUrl: redisUrl(env),
   };
 }
 
@@ -352,5 +418,17 @@ export function describeSettings(s: Settings): string[] {
     `PHOTO_MAX_DIMENSION=${s.photoMaxDimension}`,
     `BODY_IDLE_TIMEOUT_SECONDS=${s.requestTimeouts.bodyIdleMs / 1000}`,
     `HEADERS_TIMEOUT_SECONDS=${s.requestTimeouts.headersMs / 1000}`,
+    `PHOTO_STORE=${s.photoStore === 'local' ? 'local (photos in DATA_DIR)' : 's3'}`,
+    ...(s.s3 === undefined
+      ? []
+      : [
+          `S3_ENDPOINT=${s.s3.endpoint ?? '(unset: AWS S3)'}`,
+          `S3_REGION=${s.s3.region}`,
+          `S3_BUCKET=${s.s3.bucket}`,
+          `S3_ACCESS_KEY_ID=${s.s3.accessKeyId === undefined ? '(unset: the machine role)' : `${s.s3.accessKeyId.slice(0, 4)}***`}`,
+          `S3_SECRET_ACCESS_KEY=${s.s3.secretAccessKey === undefined ? unset : '***'}`,
+          `S3_FORCE_PATH_STYLE=${s.s3.forcePathStyle}`,
+        ]),
+    `REDIS_URL=${s.redisUrl === undefined ? '(unset: budgets are counted in this process)' : maskUrlPassword(s.redisUrl)}`,
   ];
 }
