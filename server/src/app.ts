@@ -21,6 +21,8 @@ import {
   headerTimeoutOptions,
   installBodyIdleTimeout,
 } from './http/body_guards.js';
+import { openBudgetStore } from './http/budget_store.js';
+import type { BudgetStore } from './http/budget_store.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
 import { installSecurityHeaders } from './http/security_headers.js';
@@ -47,6 +49,7 @@ declare module 'fastify' {
     settings: Settings;
     db: Kysely<DB>;
     photoStorage: PhotoStorage;
+    budgets: BudgetStore;
   }
 }
 
@@ -125,7 +128,15 @@ export async function buildApp(
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: { policy: 'require-corp' },
   });
-  await app.register(rateLimit, { global: false });
+  const budgets = await openBudgetStore(settings.redisUrl, app.log);
+  app.decorate('budgets', budgets);
+  app.addHook('onClose', () => budgets.close());
+  await app.register(rateLimit, {
+    global: false,
+    // Errors of the store reach our own limiters, which decide per budget (http/budget_store.ts).
+    skipOnError: false,
+    ...(budgets.redis === undefined ? {} : { redis: budgets.redis, nameSpace: 'kevelin:rl:' }),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.photoMaxBytes,

@@ -129,9 +129,11 @@ export function redisMissing(): string | undefined {
 }
 
 // Debian's redis-server on a port of its own, with a password, keeping nothing on disk.
-export async function startRedis(port: number): Promise<RedisTestServer> {
+export async function startRedis(
+  port: number,
+  password = randomBytes(12).toString('hex'),
+): Promise<RedisTestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), 'kevelin-redis-'));
-  const password = randomBytes(12).toString('hex');
   const child = spawn(
     REDIS_SERVER,
     [
