@@ -9,7 +9,6 @@ import {
   validatorCompiler,
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 import accountRoutes from './accounts/routes.js';
 import analysisRoutes from './analyses/routes.js';
 import type { Settings } from './config.js';
@@ -24,9 +23,9 @@ import {
 import { openBudgetStore } from './http/budget_store.js';
 import type { BudgetStore } from './http/budget_store.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
+import healthRoutes from './http/health_routes.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
 import { installSecurityHeaders } from './http/security_headers.js';
-import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { RequestLogController } from './logging/request_log.js';
@@ -174,18 +173,7 @@ export async function buildApp(
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
-    try {
-      await sql`select 1`.execute(db);
-      return { status: 'ok' };
-    } catch (error) {
-      const fault = faultAnswer(error) ?? DATABASE_UNAVAILABLE;
-      app.log.error({ err: error }, 'health check failed');
-      if (fault.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(fault.retryAfterSeconds));
-      return reply.status(503).send({ status: 'unavailable', message: fault.message });
-    }
-  });
+  await app.register(healthRoutes);
 
   if (settings.webRoot !== undefined)
     await registerWebBuild(app, settings.webRoot, settings.publicOrigin);

@@ -91,12 +91,17 @@ describe.skipIf(missing !== undefined)('budgets shared through Redis', () => {
         });
         expect(profile.status).toBe(200);
       }
+      const readiness = await api(a.baseUrl, 'GET', '/readyz');
+      expect(readiness.status).toBe(503);
+      expect(readiness.body.failed).toEqual(['redis']);
+      expect((await api(a.baseUrl, 'GET', '/healthz')).status).toBe(200);
       expect(logA.match(/Redis is unreachable/g)).toHaveLength(1);
     } finally {
       redis = await startRedis(port, redis.password);
     }
     await waitFor(async () => (await login(a, user.user.email, user.password)).status === 200);
     expect(logA).toContain('Redis is reachable again');
+    expect((await api(a.baseUrl, 'GET', '/readyz')).status).toBe(200);
     expect(logA).not.toContain(redis.password);
   });
 });
