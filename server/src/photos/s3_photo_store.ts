@@ -8,23 +8,15 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import type { S3StoreSettings } from '../config.js';
 import type { PhotoStore, StoredFileInfo } from './photo_store.js';
 import { PhotoStoreUnavailableError } from './photo_store.js';
-
-export interface S3Settings {
-  endpoint?: string;
-  region: string;
-  bucket: string;
-  accessKeyId?: string;
-  secretAccessKey?: string;
-  forcePathStyle: boolean;
-}
 
 const PREFIX = 'photos/';
 const REQUEST_TIMEOUT_MS = 15_000;
 
 export function createS3PhotoStore(
-  settings: S3Settings,
+  settings: S3StoreSettings,
   isValidFileName: (name: string) => boolean,
 ): PhotoStore {
   const client = new S3Client({
