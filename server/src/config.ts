@@ -422,7 +422,7 @@ export function describeSettings(s: Settings): string[] {
     ...(s.s3 === undefined
       ? []
       : [
-          `S3_ENDPOINT=${s.s3.endpoint ?? '(unset: AWS S3)'}`,
+          `S3_ENDPOINT=${s.s3.endpoint === undefined ? '(unset: AWS S3)' : maskUrlPassword(s.s3.endpoint)}`,
           `S3_REGION=${s.s3.region}`,
           `S3_BUCKET=${s.s3.bucket}`,
           `S3_ACCESS_KEY_ID=${s.s3.accessKeyId === undefined ? '(unset: the machine role)' : `${s.s3.accessKeyId.slice(0, 4)}***`}`,

@@ -51,7 +51,8 @@ export async function openBudgetStore(
     // after a queue of retries.
     enableOfflineQueue: false,
     maxRetriesPerRequest: 1,
-    commandTimeout: 1_000,
+    // Long enough that a busy event loop is not taken for a lost Redis.
+    commandTimeout: 3_000,
     connectTimeout: 2_000,
     retryStrategy: (times) => Math.min(times * 250, 2_000),
   });

@@ -52,9 +52,12 @@ const twoInstancesMissing = !usesPostgres()
   ? 'it runs in the PostgreSQL pass (KEVELIN_TEST_DB=pg with TEST_DATABASE_URL)'
   : redisMissing();
 
+// KEVELIN_LOAD_INSTANCES=1 runs the same shared shape on one instance, for comparison.
+const instances = count('KEVELIN_LOAD_INSTANCES', 2, 2);
+
 describe.skipIf(twoInstancesMissing !== undefined)('two instances under load', () => {
   it(
-    'share one database, one bucket and one Redis without an error, losing nothing',
+    `share one database, one bucket and one Redis without an error, losing nothing (${instances} instances)`,
     async () => {
       const users = count('KEVELIN_LOAD_USERS', 20, 200);
       const s3 = await startS3Server();
@@ -66,7 +69,7 @@ describe.skipIf(twoInstancesMissing !== undefined)('two instances under load', (
           rateShare: 0.5,
           photos: 'small',
           databaseUrl: await createPostgresSchema(),
-          instances: 2,
+          instances,
           env: {
             ...s3.env,
             REDIS_URL: redis.url,
