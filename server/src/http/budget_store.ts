@@ -1,6 +1,6 @@
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import { createFailureBudget, createRedisFailureBudget } from '../accounts/failure_budget.js';
 import type { FailureBudget } from '../accounts/failure_budget.js';
 
@@ -46,7 +46,9 @@ export async function openBudgetStore(
   log: FastifyBaseLogger,
 ): Promise<BudgetStore> {
   if (redisUrl === undefined) return memoryBudgetStore();
-  const redis = new Redis(redisUrl, {
+  // Loaded only when asked for, like the S3 client: the embedded default starts without it.
+  const { Redis: RedisClient } = await import('ioredis');
+  const redis = new RedisClient(redisUrl, {
     // A command waits for nothing: with the store down a request must get its answer now, not
     // after a queue of retries.
     enableOfflineQueue: false,
