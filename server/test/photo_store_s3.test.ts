@@ -100,9 +100,15 @@ describe('photos in an S3-compatible store', () => {
     expect(await s3.photoNames()).toEqual(before);
   });
 
-  it('sweeps objects without a row and keeps those of stored readings', async () => {
+  it('sweeps objects without a row and expired ones, and keeps those of readings still waiting', async () => {
     const user = await registerUser(t.baseUrl);
     const kept = await upload(user.token);
+    const expired = await upload(user.token);
+    const commented = await api(t.baseUrl, 'POST', `/api/v1/admin/readings/${expired.id}/comment`, {
+      token: admin.token,
+      body: { comment: 'Yorum' },
+    });
+    expect(commented.status).toBe(200);
     // An object a dead instance put before its commit, and one a failed deletion left behind.
     const storage = t.app.photoStorage;
     const orphan = storage.newFileName();
@@ -116,12 +122,14 @@ describe('photos in an S3-compatible store', () => {
       t.app.db,
       storage,
       t.settings,
-      new Date(Date.now() + 2 * HOUR_MS),
+      new Date(Date.now() + (t.settings.photoRetentionDays * 24 + 2) * HOUR_MS),
       { warn: () => {} },
     );
     expect(report.orphanPhotos).toBeGreaterThanOrEqual(1);
+    expect(report.expiredPhotos).toBeGreaterThanOrEqual(1);
     const left = await s3.photoNames();
     expect(left).not.toContain(orphan);
+    for (const name of expired.names) expect(left).not.toContain(name);
     expect(left).toEqual(expect.arrayContaining(kept.names));
   });
 });
