@@ -67,6 +67,18 @@ describe.skipIf(missing !== undefined)('budgets shared through Redis', () => {
     expect((await login(a, email, password)).status).toBe(429);
   });
 
+  it('lets no more guesses through than the budget when they arrive at once on both', async () => {
+    const email = `yarisan-${Date.now()}@example.com`;
+    const password = 'dogru-sifre-1';
+    await registerUser(a.baseUrl, { email, password });
+    if (!usesPostgres()) await registerUser(b.baseUrl, { email, password });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => login(i % 2 === 0 ? a : b, email, 'yanlis-sifre')),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(422), ...Array(7).fill(429)]);
+  });
+
   it('refuses sign-ins and lets other requests through while Redis is down, and says so once', async () => {
     const user = await registerUser(a.baseUrl);
     await redis.stop();
