@@ -9,7 +9,6 @@ import {
   validatorCompiler,
 } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
 import accountRoutes from './accounts/routes.js';
 import analysisRoutes from './analyses/routes.js';
 import type { Settings } from './config.js';
@@ -21,10 +20,12 @@ import {
   headerTimeoutOptions,
   installBodyIdleTimeout,
 } from './http/body_guards.js';
+import { openBudgetStore } from './http/budget_store.js';
+import type { BudgetStore } from './http/budget_store.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
+import healthRoutes from './http/health_routes.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
 import { installSecurityHeaders } from './http/security_headers.js';
-import { DATABASE_UNAVAILABLE, faultAnswer } from './http/service_faults.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { RequestLogController } from './logging/request_log.js';
@@ -48,6 +49,7 @@ declare module 'fastify' {
     settings: Settings;
     db: Kysely<DB>;
     photoStorage: PhotoStorage;
+    budgets: BudgetStore;
   }
 }
 
@@ -57,6 +59,17 @@ export interface BuildAppOptions {
   photoStorage?: (standard: PhotoStorage) => PhotoStorage;
   // Push notifications for commented readings; none by default.
   readingNotifier?: ReadingNotifier;
+}
+
+async function openPhotoStorage(settings: Settings): Promise<PhotoStorage> {
+  const s3 = settings.s3;
+  if (settings.photoStore === 'local' || s3 === undefined)
+    return createPhotoStorage(settings.dataDir);
+  // Loaded only when asked for: the SDK is large and the embedded default never needs it.
+  const { createS3PhotoStore } = await import('./photos/s3_photo_store.js');
+  return createPhotoStorage(settings.dataDir, (isValidFileName) =>
+    createS3PhotoStore(s3, isValidFileName),
+  );
 }
 
 export async function buildApp(
@@ -88,9 +101,10 @@ export async function buildApp(
   const db = createDatabase(settings, app.log);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  const standardStorage = createPhotoStorage(settings.dataDir);
+  const standardStorage = await openPhotoStorage(settings);
   app.decorate('photoStorage', opts.photoStorage?.(standardStorage) ?? standardStorage);
   app.addHook('onClose', async () => {
+    standardStorage.close();
     await db.destroy();
   });
   await migrateToLatest(db);
@@ -114,7 +128,15 @@ export async function buildApp(
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: { policy: 'require-corp' },
   });
-  await app.register(rateLimit, { global: false });
+  const budgets = await openBudgetStore(settings.redisUrl, app.log);
+  app.decorate('budgets', budgets);
+  app.addHook('onClose', () => budgets.close());
+  await app.register(rateLimit, {
+    global: false,
+    // Errors of the store reach our own limiters, which decide per budget (http/budget_store.ts).
+    skipOnError: false,
+    ...(budgets.redis === undefined ? {} : { redis: budgets.redis, nameSpace: 'kevelin:rl:' }),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.photoMaxBytes,
@@ -153,18 +175,7 @@ export async function buildApp(
 
   app.get('/api/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
-    try {
-      await sql`select 1`.execute(db);
-      return { status: 'ok' };
-    } catch (error) {
-      const fault = faultAnswer(error) ?? DATABASE_UNAVAILABLE;
-      app.log.error({ err: error }, 'health check failed');
-      if (fault.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(fault.retryAfterSeconds));
-      return reply.status(503).send({ status: 'unavailable', message: fault.message });
-    }
-  });
+  await app.register(healthRoutes);
 
   if (settings.webRoot !== undefined)
     await registerWebBuild(app, settings.webRoot, settings.publicOrigin);

@@ -15,6 +15,7 @@ afterEach(async () => {
 describe('settings', () => {
   it('uses the documented defaults', async () => {
     const s = await loadSettings({ DATA_DIR: dataDir });
+    expect(s.s3).toBeUndefined();
     expect(s).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
@@ -40,6 +41,8 @@ describe('settings', () => {
         exportsPerHour: 3,
       },
       requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
+      photoStore: 'local',
+      redisUrl: undefined,
     });
   });
 
@@ -62,11 +65,19 @@ describe('settings', () => {
       GENERATOR_BASE_URL: 'https://llm.example.com/v1',
       GENERATOR_MODEL: 'model',
       GENERATOR_API_KEY: 'sk-gizli',
+      PHOTO_STORE: 's3',
+      S3_BUCKET: 'kevelin-photos',
+      S3_ACCESS_KEY_ID: 'AKIAGIZLIANAHTAR',
+      S3_SECRET_ACCESS_KEY: 's3-cok-gizli',
+      REDIS_URL: 'redis://:redis-parola@cache:6379/0',
     });
     const printed = describeSettings(s).join('\n');
     expect(printed).not.toContain('k'.repeat(40));
     expect(printed).not.toContain('parola');
     expect(printed).not.toContain('sk-gizli');
+    expect(printed).not.toContain('s3-cok-gizli');
+    expect(printed).not.toContain('GIZLIANAHTAR');
+    expect(printed).toContain('REDIS_URL=redis://:***@cache:6379/0');
     expect(printed).toContain('GENERATOR_MODEL=model');
   });
 
@@ -77,6 +88,20 @@ describe('settings', () => {
     ['a minimum build without a download address', { MIN_APP_BUILD: '5' }, /APP_DOWNLOAD_URL/],
     ['an unknown generator', { GENERATOR: 'magic' }, /GENERATOR/],
     ['no wait at all for a silent body', { BODY_IDLE_TIMEOUT_SECONDS: '0' }, /BODY_IDLE/],
+    ['an unknown photo store', { PHOTO_STORE: 'ftp' }, /PHOTO_STORE/],
+    ['the s3 store without a bucket', { PHOTO_STORE: 's3' }, /S3_BUCKET/],
+    ['a bucket name S3 refuses', { PHOTO_STORE: 's3', S3_BUCKET: 'Fotolar_1' }, /S3_BUCKET/],
+    [
+      'an S3 key id without its secret',
+      { PHOTO_STORE: 's3', S3_BUCKET: 'kevelin', S3_ACCESS_KEY_ID: 'id' },
+      /S3_SECRET_ACCESS_KEY/,
+    ],
+    [
+      'a path style that is neither true nor false',
+      { PHOTO_STORE: 's3', S3_BUCKET: 'kevelin', S3_FORCE_PATH_STYLE: 'evet' },
+      /S3_FORCE_PATH_STYLE/,
+    ],
+    ['a Redis URL of another kind', { REDIS_URL: 'http://cache:6379' }, /REDIS_URL/],
     [
       'the openai generator without a model',
       { GENERATOR: 'openai', GENERATOR_BASE_URL: 'http://x' },
@@ -152,5 +177,26 @@ describe('DATA_DIR', () => {
   it('is named in a warning when other local users can read it', async () => {
     await chmod(dataDir, 0o750);
     expect(await dataDirWarning(dataDir)).toMatch(/mode 0750.*chmod 700/);
+  });
+});
+
+describe('PHOTO_STORE', () => {
+  it('reads an S3-compatible store with its defaults', async () => {
+    const s = await loadSettings({
+      DATA_DIR: dataDir,
+      PHOTO_STORE: 's3',
+      S3_ENDPOINT: 'http://minio:9000/',
+      S3_BUCKET: 'kevelin-photos',
+      S3_FORCE_PATH_STYLE: 'true',
+    });
+    expect(s.photoStore).toBe('s3');
+    expect(s.s3).toEqual({
+      endpoint: 'http://minio:9000',
+      region: 'us-east-1',
+      bucket: 'kevelin-photos',
+      accessKeyId: undefined,
+      secretAccessKey: undefined,
+      forcePathStyle: true,
+    });
   });
 });

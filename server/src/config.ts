@@ -38,6 +38,15 @@ export interface RequestTimeouts {
   headersMs: number;
 }
 
+export interface S3StoreSettings {
+  endpoint?: string;
+  region: string;
+  bucket: string;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -68,6 +77,11 @@ export interface Settings {
   requestTimeouts: RequestTimeouts;
   // An e-mail address or a web address, named on the privacy notice.
   privacyContact?: string;
+  photoStore: 'local' | 's3';
+  // Set when photoStore is s3.
+  s3?: S3StoreSettings;
+  // Budgets shared by every instance; in this process's memory when unset.
+  redisUrl?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -186,6 +200,17 @@ const privacyContact = envText.transform((raw, ctx) => {
   );
 });
 
+function flag(name: string, fallback: boolean) {
+  return envText.transform((raw, ctx) => {
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+    if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+    return refuse(ctx, `Cannot read ${name}: expected true or false, got "${raw}"`);
+  });
+}
+
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 // Every variable the service reads, with its default; what needs the disk comes after.
@@ -241,6 +266,22 @@ const environmentSchema = z
     TRUST_PROXY: trustProxy,
     BODY_IDLE_TIMEOUT_SECONDS: wholeNumber('BODY_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     HEADERS_TIMEOUT_SECONDS: wholeNumber('HEADERS_TIMEOUT_SECONDS', 30, 1, 3600),
+    PHOTO_STORE: envText.transform((raw, ctx): 'local' | 's3' => {
+      const value = raw ?? 'local';
+      if (value === 'local' || value === 's3') return value;
+      return refuse(ctx, `Cannot use PHOTO_STORE=${value}: expected local or s3`);
+    }),
+    S3_ENDPOINT: httpUrl('S3_ENDPOINT'),
+    S3_REGION: envText.transform((raw) => raw ?? 'us-east-1'),
+    S3_BUCKET: envText.refine((raw) => raw === undefined || BUCKET_NAME.test(raw), {
+      error: (issue) => `Cannot use S3_BUCKET=${String(issue.input)}: not a valid bucket name`,
+    }),
+    S3_ACCESS_KEY_ID: envText,
+    S3_SECRET_ACCESS_KEY: envText,
+    S3_FORCE_PATH_STYLE: flag('S3_FORCE_PATH_STYLE', false),
+    REDIS_URL: envText.refine((raw) => raw === undefined || /^rediss?:\/\/[^\s]+$/.test(raw), {
+      error: 'Cannot use REDIS_URL: only redis:// or rediss:// URLs are supported',
+    }),
     LOG_LEVEL: envText.transform((raw, ctx) => {
       const value = raw ?? 'info';
       return LOG_LEVELS.includes(value) ? value : refuse(ctx, `Cannot use LOG_LEVEL=${value}`);
@@ -260,6 +301,15 @@ const environmentSchema = z
       ) {
         refuse(ctx, 'Cannot use GENERATOR=openai without GENERATOR_BASE_URL and GENERATOR_MODEL');
       }
+      if (env.PHOTO_STORE === 's3' && env.S3_BUCKET === undefined) {
+        refuse(ctx, 'Cannot use PHOTO_STORE=s3 without S3_BUCKET');
+      }
+      if ((env.S3_ACCESS_KEY_ID === undefined) !== (env.S3_SECRET_ACCESS_KEY === undefined)) {
+        refuse(
+          ctx,
+          'Cannot use only one of S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY: set both, or neither to use the machine role',
+        );
+      }
     }),
   );
 
@@ -272,6 +322,21 @@ function readEnvironment(env: NodeJS.ProcessEnv): Environment {
     throw new SettingsError(parsed.error.issues.map((issue) => issue.message).join('\n'));
   }
   return parsed.data;
+}
+
+function photoStoreOf(e: Environment): Pick<Settings, 'photoStore' | 's3'> {
+  if (e.PHOTO_STORE === 'local' || e.S3_BUCKET === undefined) return { photoStore: 'local' };
+  return {
+    photoStore: 's3',
+    s3: {
+      endpoint: e.S3_ENDPOINT,
+      region: e.S3_REGION,
+      bucket: e.S3_BUCKET,
+      accessKeyId: e.S3_ACCESS_KEY_ID,
+      secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+      forcePathStyle: e.S3_FORCE_PATH_STYLE,
+    },
+  };
 }
 
 // DATA_DIR holds e-mails, password hashes and photos: other local accounts must not read it.
@@ -354,6 +419,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env): Promis
       headersMs: e.HEADERS_TIMEOUT_SECONDS * 1000,
     },
     privacyContact: e.PRIVACY_CONTACT,
+    ...photoStoreOf(e),
+    redisUrl: e.REDIS_URL,
   };
 }
 
@@ -407,5 +474,17 @@ export function describeSettings(s: Settings): string[] {
     `PHOTO_MAX_DIMENSION=${s.photoMaxDimension}`,
     `BODY_IDLE_TIMEOUT_SECONDS=${s.requestTimeouts.bodyIdleMs / 1000}`,
     `HEADERS_TIMEOUT_SECONDS=${s.requestTimeouts.headersMs / 1000}`,
+    `PHOTO_STORE=${s.photoStore === 'local' ? 'local (photos in DATA_DIR)' : 's3'}`,
+    ...(s.s3 === undefined
+      ? []
+      : [
+          `S3_ENDPOINT=${s.s3.endpoint === undefined ? '(unset: AWS S3)' : maskUrlPassword(s.s3.endpoint)}`,
+          `S3_REGION=${s.s3.region}`,
+          `S3_BUCKET=${s.s3.bucket}`,
+          `S3_ACCESS_KEY_ID=${s.s3.accessKeyId === undefined ? '(unset: the machine role)' : `${s.s3.accessKeyId.slice(0, 4)}***`}`,
+          `S3_SECRET_ACCESS_KEY=${s.s3.secretAccessKey === undefined ? unset : '***'}`,
+          `S3_FORCE_PATH_STYLE=${s.s3.forcePathStyle}`,
+        ]),
+    `REDIS_URL=${s.redisUrl === undefined ? '(unset: budgets are counted in this process)' : maskUrlPassword(s.redisUrl)}`,
   ];
 }

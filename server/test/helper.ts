@@ -71,6 +71,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     photoMaxDimension: 4096,
     generatorMaxTokens: 2000,
     requestTimeouts: { bodyIdleMs: 60_000, headersMs: 30_000 },
+    photoStore: 'local',
     ...overrides,
   };
 }

@@ -69,11 +69,15 @@ export default async function accountDataRoutes(
   const { users, accountData } = app.repositories;
 
   // Each export reads and signs everything the account holds.
-  const exports = app.createRateLimit({
-    max: app.settings.accountLimits.exportsPerHour,
-    timeWindow: HOUR_MS,
-    keyGenerator: (request) => `export:${request.user.id}`,
-  });
+  const exports = app.budgets.limiter(
+    app,
+    {
+      max: app.settings.accountLimits.exportsPerHour,
+      timeWindow: HOUR_MS,
+      keyGenerator: (request) => `export:${request.user.id}`,
+    },
+    'allow',
+  );
   const limitExports = async (request: FastifyRequest, reply: FastifyReply) => {
     const result = await exports(request);
     if (!result.isAllowed && result.isExceeded) {

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tooManyRequests } from '../http/too_many_requests.js';
-import { createFailureBudget } from './failure_budget.js';
 import { normaliseEmail } from './user_repository.js';
 
 export const RATE_LIMIT_MESSAGE =
   'Çok fazla deneme yaptınız. Lütfen biraz bekleyip tekrar deneyin.';
 
 export interface SignInAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 // Every sign-in and registration counts against its address (spraying). Only failed sign-ins
@@ -17,13 +16,14 @@ export interface SignInAttempt {
 export function createAuthRateLimit(app: FastifyInstance) {
   const { perAddress, perEmail, windowSeconds } = app.settings.authRateLimit;
   const timeWindow = windowSeconds * 1000;
-  const byAddress = app.createRateLimit({
-    max: perAddress,
-    timeWindow,
-    keyGenerator: (request) => `auth-address:${request.ip}`,
-  });
-  const failuresFromAddress = createFailureBudget(perEmail, timeWindow);
-  const failuresOfEmail = createFailureBudget(
+  const byAddress = app.budgets.limiter(
+    app,
+    { max: perAddress, timeWindow, keyGenerator: (request) => `auth-address:${request.ip}` },
+    'refuse',
+  );
+  const failuresFromAddress = app.budgets.failureBudget('sign-in-address', perEmail, timeWindow);
+  const failuresOfEmail = app.budgets.failureBudget(
+    'sign-in-email',
     app.settings.accountLimits.signInFailuresPerEmail,
     timeWindow,
   );
@@ -42,10 +42,14 @@ export function createAuthRateLimit(app: FastifyInstance) {
   }
 
   // Counts the attempt as failed until the caller says otherwise.
-  function beginSignIn(request: FastifyRequest, reply: FastifyReply, email: string): SignInAttempt {
+  async function beginSignIn(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+  ): Promise<SignInAttempt> {
     const emailKey = normaliseEmail(email);
     const addressKey = `${request.ip} ${emailKey}`;
-    const fromAddress = failuresFromAddress.take(addressKey);
+    const fromAddress = await failuresFromAddress.take(addressKey);
     if (fromAddress !== undefined) {
       throw tooManyRequests(
         request,
@@ -55,15 +59,15 @@ export function createAuthRateLimit(app: FastifyInstance) {
         'sign_in_email_address',
       );
     }
-    const ofEmail = failuresOfEmail.take(emailKey);
+    const ofEmail = await failuresOfEmail.take(emailKey);
     if (ofEmail !== undefined) {
-      failuresFromAddress.giveBack(addressKey);
+      await failuresFromAddress.giveBack(addressKey);
       throw tooManyRequests(request, reply, ofEmail, RATE_LIMIT_MESSAGE, 'sign_in_email');
     }
     return {
-      succeeded() {
-        failuresFromAddress.reset(addressKey);
-        failuresOfEmail.giveBack(emailKey);
+      async succeeded() {
+        await failuresFromAddress.reset(addressKey);
+        await failuresOfEmail.giveBack(emailKey);
       },
     };
   }

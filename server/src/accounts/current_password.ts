@@ -21,7 +21,7 @@ export async function checkCurrentPassword(
   refusal: Extract<SecurityEvent, 'password_change_refused' | 'account_deletion_refused'>,
 ): Promise<UserRow> {
   const key = String(request.user.id);
-  const wait = deps.budget.take(key);
+  const wait = await deps.budget.take(key);
   if (wait !== undefined) {
     throw tooManyRequests(request, reply, wait, RATE_LIMIT_MESSAGE, 'current_password');
   }
@@ -31,6 +31,6 @@ export async function checkCurrentPassword(
     logSecurityEvent(request, refusal, { userId: user.id, reason: 'wrong_current_password' });
     throw new HttpError(422, WRONG_CURRENT_PASSWORD_MESSAGE);
   }
-  deps.budget.reset(key);
+  await deps.budget.reset(key);
   return user;
 }

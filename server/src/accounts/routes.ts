@@ -11,7 +11,6 @@ import { createAuthRateLimit, RATE_LIMIT_MESSAGE } from './auth_rate_limit.js';
 import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from './common_passwords.js';
 import accountDataRoutes from './account_data_routes.js';
 import { checkCurrentPassword } from './current_password.js';
-import { createFailureBudget } from './failure_budget.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './password_hashing.js';
 import { toUserJson, userJsonSchema } from './user_json.js';
 
@@ -89,13 +88,21 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
   const ttlDays = app.settings.sessionTtlDays;
   const windowMs = app.settings.authRateLimit.windowSeconds * 1000;
   // A stolen token must not turn the password form into an unlimited guessing machine.
-  const wrongCurrentPasswords = createFailureBudget(app.settings.authRateLimit.perEmail, windowMs);
+  const wrongCurrentPasswords = app.budgets.failureBudget(
+    'current-password',
+    app.settings.authRateLimit.perEmail,
+    windowMs,
+  );
   await app.register(accountDataRoutes, { wrongCurrentPasswords });
-  const profileUpdates = app.createRateLimit({
-    max: app.settings.accountLimits.profileUpdates,
-    timeWindow: windowMs,
-    keyGenerator: (request) => `profile:${request.user.id}`,
-  });
+  const profileUpdates = app.budgets.limiter(
+    app,
+    {
+      max: app.settings.accountLimits.profileUpdates,
+      timeWindow: windowMs,
+      keyGenerator: (request) => `profile:${request.user.id}`,
+    },
+    'allow',
+  );
 
   app.post(
     '/register',
@@ -137,7 +144,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const attempt = authLimit.beginSignIn(request, reply, email);
+      const attempt = await authLimit.beginSignIn(request, reply, email);
       const user = await users.findByEmail(email);
       if (user === undefined) {
         await verifyAgainstDummy(password);
@@ -148,7 +155,7 @@ export default async function accountRoutes(instance: FastifyInstance): Promise<
         logSecurityEvent(request, 'sign_in_failed', { userId: user.id, reason: 'wrong_password' });
         throw new HttpError(422, BAD_CREDENTIALS_MESSAGE);
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       const token = await sessions.create(user.id, ttlDays);
       await sessions.deleteExpired();
       logSecurityEvent(request, 'sign_in_succeeded', { userId: user.id });

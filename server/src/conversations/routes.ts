@@ -52,11 +52,15 @@ export default async function conversationRoutes(instance: FastifyInstance): Pro
   // A paid generator gets the app's prompt only; the built-in one reads nothing but the message.
   const promptIsFixed = app.settings.generator === 'openai';
 
-  const perAccount = app.createRateLimit({
-    max: limits.conversationRequests,
-    timeWindow: limits.conversationWindowSeconds * 1000,
-    keyGenerator: (request) => `conversations:${request.user.id}`,
-  });
+  const perAccount = app.budgets.limiter(
+    app,
+    {
+      max: limits.conversationRequests,
+      timeWindow: limits.conversationWindowSeconds * 1000,
+      keyGenerator: (request) => `conversations:${request.user.id}`,
+    },
+    'allow',
+  );
   const rateLimit = async (request: FastifyRequest, reply: FastifyReply) => {
     const result = await perAccount(request);
     if (!result.isAllowed && result.isExceeded) {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import pg from 'pg';
 import { DatabaseUnavailableError } from '../db/postgres_pool.js';
 import { ReencoderFailedError } from '../photos/reencoder_process.js';
+import { PhotoStoreUnavailableError } from '../photos/photo_store.js';
 
 // Faults of the machine rather than of the request: the user can only come back later, and the
 // operator has to hear of them.
@@ -53,6 +54,7 @@ export function faultAnswer(error: unknown): FaultAnswer | undefined {
   for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
     if (current instanceof DatabaseUnavailableError) return DATABASE_UNAVAILABLE;
     if (current instanceof ReencoderFailedError) return PHOTO_PROCESSING_FAILING;
+    if (current instanceof PhotoStoreUnavailableError) return STORAGE_FAILING;
     const code = (current as { code?: unknown }).code;
     if (typeof code === 'string') {
       if (current instanceof pg.DatabaseError) {

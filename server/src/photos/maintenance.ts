@@ -1,6 +1,10 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
+import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/schema.js';
 import type { Repositories } from '../plugins/repositories.js';
 import type { PhotoStorage } from './photo_storage.js';
 
@@ -78,6 +82,21 @@ export async function sweepPhotos(
   const orphans = stored.filter((f) => !referenced.has(f.name));
   for (const orphan of orphans) await storage.remove(orphan.name);
 
+  return {
+    expiredPhotos: expired.length,
+    releasedPhotos,
+    orphanPhotos: orphans.length,
+    orphanUploads: await sweepUploads(records, storage, now),
+  };
+}
+
+// The staging folders of this machine: every instance has its own, so this part needs no lock.
+export async function sweepUploads(
+  { readings }: Pick<PhotoRecords, 'readings'>,
+  storage: PhotoStorage,
+  now: Date,
+): Promise<number> {
+  const graceLimit = now.getTime() - ORPHAN_GRACE_MS;
   const staleUploads = (await storage.listUploadDirs()).filter(
     (d) => d.abandoned || d.modifiedAtMs < graceLimit,
   );
@@ -89,13 +108,31 @@ export async function sweepPhotos(
     for (const fileName of placing) if (!committed.has(fileName)) await storage.remove(fileName);
     await storage.removeUploadDir(dirPath);
   }
+  return staleUploads.length;
+}
 
-  return {
-    expiredPhotos: expired.length,
-    releasedPhotos,
-    orphanPhotos: orphans.length,
-    orphanUploads: staleUploads.length,
-  };
+// Any fixed number shared by every instance; only the sweep takes it.
+export const SWEEP_LOCK_KEY = 7_252_031_604;
+
+// Instances on one PostgreSQL take turns: the one holding the lock sweeps, the others skip this
+// round. SQLite has one process, which runs its sweeps one at a time by itself. The lock belongs to
+// one connection and goes with it if the instance dies mid-sweep.
+export async function underSweepLock<T>(
+  db: Kysely<DB>,
+  sweep: () => Promise<T>,
+): Promise<T | undefined> {
+  if (!isPostgres(db)) return sweep();
+  return db.connection().execute(async (connection) => {
+    const { rows } = await sql<{
+      locked: boolean;
+    }>`select pg_try_advisory_lock(${SWEEP_LOCK_KEY}::bigint) as locked`.execute(connection);
+    if (rows[0]?.locked !== true) return undefined;
+    try {
+      return await sweep();
+    } finally {
+      await sql`select pg_advisory_unlock(${SWEEP_LOCK_KEY}::bigint)`.execute(connection);
+    }
+  });
 }
 
 export function startPhotoMaintenance(app: FastifyInstance): void {
@@ -105,8 +142,17 @@ export function startPhotoMaintenance(app: FastifyInstance): void {
 
   const run = () => {
     if (stopped || running !== undefined) return;
-    running = sweepPhotos(app.repositories, storage, app.settings, new Date(), app.log)
-      .then((report) => {
+    running = underSweepLock(app.db, () =>
+      sweepPhotos(app.repositories, storage, app.settings, new Date(), app.log),
+    )
+      .then(async (swept) => {
+        const report = swept ?? {
+          expiredPhotos: 0,
+          releasedPhotos: 0,
+          orphanPhotos: 0,
+          // Another instance holds the lock: only this machine's own staging is left to do.
+          orphanUploads: await sweepUploads(app.repositories, storage, new Date()),
+        };
         if (report.releasedPhotos + report.orphanPhotos + report.orphanUploads > 0) {
           app.log.info(report, 'photo sweep removed files');
         }

@@ -1,4 +1,3 @@
-import { open } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, NOT_FOUND_MESSAGE } from '../http/errors.js';
 import { checkPhotoSignature } from './photo_signing.js';
@@ -35,22 +34,10 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       // A valid signature means this photo existed; without its row it was
       // deleted, even if a file lingers until the next sweep.
       if (!(await readings.photoExists(fileName))) throw new HttpError(410, DELETED_MESSAGE);
-      let handle;
-      try {
-        handle = await open(storage.pathOf(fileName), 'r');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-          throw new HttpError(410, DELETED_MESSAGE);
-        }
-        throw error;
-      }
-      let size: number;
-      try {
-        ({ size } = await handle.stat());
-      } catch (error) {
-        await handle.close();
-        throw error;
-      }
+      // Streamed from the store by this service, whichever instance wrote it: the link stays
+      // ours, signed and expiring, and the store needs no public access.
+      const photo = await storage.openPhoto(fileName);
+      if (photo === undefined) throw new HttpError(410, DELETED_MESSAGE);
       const maxAge = Math.max(
         0,
         Math.min(Number(exp) - nowSeconds, app.settings.mediaUrlTtlSeconds),
@@ -58,12 +45,12 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       return (
         reply
           .header('content-type', 'image/jpeg')
-          .header('content-length', size)
+          .header('content-length', photo.size)
           .header('cache-control', `private, max-age=${maxAge}`)
           // The web page may be opened under another origin than PUBLIC_ORIGIN (localhost while
           // it names 127.0.0.1); its require-corp policy would then block a same-origin photo.
           .header('cross-origin-resource-policy', 'cross-origin')
-          .send(handle.createReadStream())
+          .send(photo.body)
       );
     },
   );

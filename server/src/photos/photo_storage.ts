@@ -1,17 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { createLocalPhotoStore, isNotFound } from './local_photo_store.js';
+import type { PhotoStore, StoredFileInfo, StoredPhoto } from './photo_store.js';
+
+export type { StoredFileInfo } from './photo_store.js';
 
 const FILE_NAME_PATTERN = /^[0-9a-f]{32}\.jpg$/;
 const PLACING_NOTE = 'placing.json';
-
-export interface StoredFileInfo {
-  name: string;
-  modifiedAtMs: number;
-}
 
 export interface UploadDirInfo extends StoredFileInfo {
   // Made by a process of this machine that has ended: nothing can be writing it any more.
@@ -42,6 +41,8 @@ function isAbandoned(dirName: string): boolean {
 }
 
 export interface PhotoStorage {
+  readonly store: PhotoStore['kind'];
+  // The local store's folder; unused when the photos live in an object store.
   readonly photosDir: string;
   readonly uploadsDir: string;
   ensureDirs(): Promise<void>;
@@ -56,16 +57,25 @@ export interface PhotoStorage {
   // those of an upload whose process died before its commit.
   notePlacing(uploadDir: string, fileNames: string[]): Promise<void>;
   placingNoteOf(uploadDir: string): Promise<string[]>;
+  // Into the photo store, before the reading's row commits.
   moveIntoPlace(sourcePath: string, fileName: string): Promise<void>;
+  openPhoto(fileName: string): Promise<StoredPhoto | undefined>;
   remove(fileName: string): Promise<void>;
   listStored(): Promise<StoredFileInfo[]>;
+  // Throws when the photo store cannot be used right now.
+  checkStore(): Promise<void>;
+  close(): void;
   listUploadDirs(): Promise<UploadDirInfo[]>;
   removeUploadDir(dirPath: string): Promise<void>;
 }
 
-// Photos live beside the database in DATA_DIR, never under a folder that is
-// served statically; the only way out is the signed media route.
-export function createPhotoStorage(dataDir: string): PhotoStorage {
+// Uploads are staged in DATA_DIR. Photos live beside the database there by default, or in an
+// object store; never under a folder that is served statically: the only way out is the signed
+// media route.
+export function createPhotoStorage(
+  dataDir: string,
+  makeStore?: (isValidFileName: (name: string) => boolean) => PhotoStore,
+): PhotoStorage {
   const photosDir = path.join(dataDir, 'photos');
   const uploadsDir = path.join(dataDir, 'uploads');
 
@@ -77,6 +87,8 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
     }
     return path.join(photosDir, fileName);
   };
+  const store =
+    makeStore?.(isValidFileName) ?? createLocalPhotoStore(photosDir, pathOf, isValidFileName);
 
   const listWithTimes = async (dir: string, keep: (name: string) => boolean) => {
     let names: string[];
@@ -99,10 +111,11 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
   };
 
   return {
+    store: store.kind,
     photosDir,
     uploadsDir,
     async ensureDirs() {
-      await mkdir(photosDir, { recursive: true, mode: 0o700 });
+      await store.prepare();
       await mkdir(uploadsDir, { recursive: true, mode: 0o700 });
     },
     newFileName() {
@@ -147,17 +160,12 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
         ? names.filter((n): n is string => typeof n === 'string' && isValidFileName(n))
         : [];
     },
-    async moveIntoPlace(sourcePath, fileName) {
-      await rename(sourcePath, pathOf(fileName));
-    },
-    async remove(fileName) {
-      try {
-        await unlink(pathOf(fileName));
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
-    },
-    listStored: () => listWithTimes(photosDir, isValidFileName),
+    moveIntoPlace: (sourcePath, fileName) => store.put(sourcePath, fileName),
+    openPhoto: (fileName) => store.open(fileName),
+    remove: (fileName) => store.remove(fileName),
+    listStored: () => store.list(),
+    checkStore: () => store.check(),
+    close: () => store.close(),
     listUploadDirs: async () =>
       (await listWithTimes(uploadsDir, () => true)).map((dir) => ({
         ...dir,
@@ -170,8 +178,4 @@ export function createPhotoStorage(dataDir: string): PhotoStorage {
       await rm(dirPath, { recursive: true, force: true });
     },
   };
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'ENOENT';
 }

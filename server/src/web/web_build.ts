@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const NEVER_FALLBACK = /^\/(api|media)(\/|$)|^\/healthz$/;
+const NEVER_FALLBACK = /^\/(api|media)(\/|$)|^\/(healthz|readyz)$/;
 
 // Expo names bundles and assets by a 32-digit content hash (index-<hash>.js,
 // DMSans_400Regular.<hash>.ttf): such a name never changes content, so it may be kept for a year.

@@ -194,7 +194,7 @@ describe.skipIf(!usesPostgres())('PostgreSQL ending the service’s connections'
     expectHonestAnswers(traffic.outcomes);
     expect(traffic.outcomes.filter((o) => o.status === 201).length).toBeGreaterThan(0);
     await eventuallyServing(running.baseUrl, token, 1000);
-    expect((await fetch(`${running.baseUrl}/healthz`)).status).toBe(200);
+    expect((await fetch(`${running.baseUrl}/readyz`)).status).toBe(200);
   }, 60_000);
 });
 
@@ -223,7 +223,9 @@ describe.skipIf(usesPostgres() || noPrivateServer !== undefined)(
         await new Promise((resolve) => setTimeout(resolve, 500));
         await database.stop();
         await new Promise((resolve) => setTimeout(resolve, 1500));
-        const answer = await fetch(`${running.baseUrl}/healthz`);
+        // Alive all the same: restarting the instances would not bring the database back.
+        expect((await fetch(`${running.baseUrl}/healthz`)).status).toBe(200);
+        const answer = await fetch(`${running.baseUrl}/readyz`);
         health = {
           status: answer.status,
           retryAfter: answer.headers.get('retry-after'),
@@ -239,7 +241,10 @@ describe.skipIf(usesPostgres() || noPrivateServer !== undefined)(
       }
 
       expect(running.running(), running.output()).toBe(true);
-      expect(health).toMatchObject({ status: 503, body: { status: 'unavailable' } });
+      expect(health).toMatchObject({
+        status: 503,
+        body: { status: 'unavailable', failed: ['database'] },
+      });
       expect(health?.retryAfter).not.toBeNull();
       expectHonestAnswers(traffic.outcomes);
       const refused = traffic.outcomes.filter((o) => o.status === 503);

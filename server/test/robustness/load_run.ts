@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { createDatabase } from '../../src/db/database.js';
 import { phonePhoto } from './phone_photos.js';
 import { startService } from './service_process.js';
+import type { ServiceProcess } from './service_process.js';
 
 export interface LoadOptions {
   users: number;
@@ -15,6 +16,10 @@ export interface LoadOptions {
   photos: 'small' | 'phone';
   // PostgreSQL instead of the embedded SQLite file.
   databaseUrl?: string;
+  // Several instances on one database, the requests of every user dealt to them in turn; they
+  // need the shared settings in env (photo store, Redis, secret).
+  instances?: number;
+  env?: Record<string, string>;
 }
 
 export interface EndpointFigures {
@@ -27,6 +32,7 @@ export interface EndpointFigures {
 
 export interface LoadReport {
   users: number;
+  instances: number;
   photos: LoadOptions['photos'];
   formBytes: number;
   requests: number;
@@ -55,17 +61,37 @@ function percentile(sorted: number[], p: number): number {
 // One user's day with the app, N times at once against the service in its own process, with
 // administrators commenting as readings arrive.
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'kevelin-load-'));
-  const service = await startService(dataDir, {
-    AUTH_RATE_LIMIT_PER_ADDRESS: String(options.users * 10 + 100),
-    ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
-  });
+  const dataDirs: string[] = [];
+  const services: ServiceProcess[] = [];
+  for (let i = 0; i < (options.instances ?? 1); i++) {
+    const dir = await mkdtemp(path.join(tmpdir(), 'kevelin-load-'));
+    dataDirs.push(dir);
+    services.push(
+      await startService(dir, {
+        AUTH_RATE_LIMIT_PER_ADDRESS: String(options.users * 10 + 100),
+        ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
+        ...options.env,
+      }),
+    );
+  }
+  const dataDir = dataDirs[0]!;
+  let turn = 0;
+  const nextService = () => services[turn++ % services.length]!;
+  const memory = async () => {
+    const total = { rss: 0, peak: 0 };
+    for (const service of services) {
+      const m = await service.memory();
+      total.rss += m.rss;
+      total.peak += m.peak;
+    }
+    return total;
+  };
   const timings = new Map<string, number[]>();
   const errors: string[] = [];
   let peakRss = 0;
-  const baseRss = (await service.memory()).rss;
+  const baseRss = (await memory()).rss;
   const sampler = setInterval(() => {
-    service.memory().then(
+    memory().then(
       (m) => (peakRss = Math.max(peakRss, m.peak, m.rss)),
       () => undefined,
     );
@@ -90,7 +116,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     let status = 0;
     let parsed: unknown;
     try {
-      const response = await fetch(`${service.baseUrl}${urlPath}`, { method, headers, body });
+      const response = await fetch(`${nextService().baseUrl}${urlPath}`, {
+        method,
+        headers,
+        body,
+      });
       status = response.status;
       const text = await response.text();
       parsed = text === '' ? undefined : JSON.parse(text);
@@ -244,12 +274,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   await Promise.all(adminLoops);
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
-  peakRss = Math.max(peakRss, (await service.memory()).peak);
+  peakRss = Math.max(peakRss, (await memory()).peak);
 
   // Every reading is there; the unrated keep their seven photos, the rated ones lost them.
   let photosFetched = 0;
   let readingsChecked = 0;
-  const all = await fetch(`${service.baseUrl}/api/v1/admin/readings`, {
+  const all = await fetch(`${nextService().baseUrl}/api/v1/admin/readings`, {
     headers: { authorization: `Bearer ${adminTokens[0] ?? ''}` },
   });
   const listed = ((await all.json()) as { data: ReadingJson[] }).data;
@@ -279,8 +309,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   if (created.length !== options.users)
     errors.push(`${created.length} of ${options.users} readings created`);
 
-  await service.kill('SIGTERM');
-  await rm(dataDir, { recursive: true, force: true });
+  for (const service of services) await service.kill('SIGTERM');
+  for (const dir of dataDirs) await rm(dir, { recursive: true, force: true });
 
   const endpoints = [...timings].map(([endpoint, list]) => {
     const sorted = [...list].sort((a, b) => a - b);
@@ -295,6 +325,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const requests = endpoints.reduce((sum, e) => sum + e.requests, 0);
   return {
     users: options.users,
+    instances: services.length,
     photos: options.photos,
     formBytes,
     requests,
@@ -323,7 +354,7 @@ export function formatLoadReport(report: LoadReport): string {
     `${(bytes / 1024 / 1024).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0)} MB`;
   const width = Math.max(...report.endpoints.map((e) => e.endpoint.length));
   return [
-    `Load: ${report.users} users, ${report.photos} photos (${mb(report.formBytes)} per reading), ` +
+    `Load: ${report.users} users${report.instances > 1 ? ` on ${report.instances} instances` : ''}, ${report.photos} photos (${mb(report.formBytes)} per reading), ` +
       `${report.requests} requests in ${report.seconds.toFixed(1)} s ` +
       `(${report.throughput.toFixed(0)} requests/s), ${report.errors.length} errors`,
     `${'endpoint'.padEnd(width)}  requests   p50 ms   p99 ms   max ms`,
