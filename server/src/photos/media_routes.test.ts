@@ -1,4 +1,5 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -115,7 +116,10 @@ describe('signed photo URLs', () => {
         logger: false,
         photoStorage: (standard) => ({
           ...standard,
-          pathOf: (fileName) => (fileName === elsewhere ? standIn : standard.pathOf(fileName)),
+          openPhoto: async (fileName) =>
+            fileName === elsewhere
+              ? { size: (await stat(standIn)).size, body: createReadStream(standIn) }
+              : standard.openPhoto(fileName),
         }),
       },
     );
