@@ -9,6 +9,7 @@ import { isApiClientError } from '@/core/network/api_client_error';
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
 
@@ -57,7 +58,7 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [attempts, setAttempts] = useState(0);
   const started = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const analyze = async (attempt: number) => {
     logger.debug(`=== _analyze başladı (deneme: ${attempt + 1}) ===`);
@@ -83,14 +84,10 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void analyze(0);
     }
-    return () => {
-      mounted.current = false;
-    };
     // Runs once per visit; the started flag keeps a remount from starting a second attempt.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,10 @@
-import { handleMyApiError, serverMessageOr } from '@/core/errors/api_error_handler';
+import {
+  handleMyApiError,
+  mapClientErrors,
+  serverMessageOr,
+} from '@/core/errors/api_error_handler';
 import { ApiClient } from '@/core/network/api_client';
-import { isApiClientError } from '@/core/network/api_client_error';
+import type { ApiClientError } from '@/core/network/api_client_error';
 import { CrashReporter } from '@/core/platform/crash_reporter';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
@@ -30,6 +34,11 @@ const LOGOUT_FAILED = 'Çıkış yapılırken hata oluştu.';
 const GET_USER_FAILED = 'Kullanıcı alınamadı';
 const UPDATE_PROFILE_FAILED = 'Profil güncellenemedi';
 const CHANGE_PASSWORD_FAILED = 'Şifre değiştirilemedi';
+
+// The service's own message, else this call's text; the fixed texts by status win over both.
+function ownFailure(ownText: string): (error: ApiClientError) => never {
+  return (error) => handleMyApiError(serverMessageOr(error, ownText), error);
+}
 
 function dataOf(body: unknown): unknown {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -78,11 +87,10 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   async logout(): Promise<void> {
     try {
-      await this.client.post('/logout');
+      await mapClientErrors(() => this.client.post('/logout'), ownFailure(LOGOUT_FAILED));
     } catch (error) {
       // The stored session ends even when the service cannot be told.
       await this.secureStore.delete(AUTH_TOKEN_KEY);
-      if (isApiClientError(error)) handleMyApiError(serverMessageOr(error, LOGOUT_FAILED), error);
       throw error;
     }
     await this.secureStore.delete(AUTH_TOKEN_KEY);
@@ -117,13 +125,8 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   /** Runs one request; only the client's own errors are mapped, everything else passes. */
   private async send(ownText: string, request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      const response = await request();
-      return response.data;
-    } catch (error) {
-      if (isApiClientError(error)) handleMyApiError(serverMessageOr(error, ownText), error);
-      throw error;
-    }
+    const response = await mapClientErrors(request, ownFailure(ownText));
+    return response.data;
   }
 
   private async _saveUser(user: UserModel): Promise<void> {

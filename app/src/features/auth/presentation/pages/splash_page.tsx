@@ -5,7 +5,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
-import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error';
+import { downloadUrlOf, isForcedUpdate } from '@/core/network/api_client_error';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
@@ -83,7 +83,7 @@ export function SplashPage() {
         router.goNamed('home');
       } catch (error) {
         if (!current.shown) return;
-        if (isApiClientError(error) && error.response?.status === 426) {
+        if (isForcedUpdate(error)) {
           await showForceUpdateDialog(downloadUrlOf(error), _clearToken);
           return;
         }

@@ -1,6 +1,5 @@
-import { handleApiError } from '@/core/errors/api_error_handler';
+import { handleApiError, mapClientErrors } from '@/core/errors/api_error_handler';
 import type { ApiClient } from '@/core/network/api_client';
-import { isApiClientError } from '@/core/network/api_client_error';
 import { appendPhotoPart } from '@/features/reading/data/datasources/photo_form_part';
 import { photoContentType } from '@/features/reading/data/datasources/photo_content_type';
 import { ReadingModel } from '@/features/reading/data/models/reading_model';
@@ -50,13 +49,8 @@ export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
 
   // Client errors become a ServerException with the user's message; malformed answers and
   // unreadable photos leave unchanged, for the state holder's generic message.
-  private async guarded<T>(run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (isApiClientError(error)) handleApiError(error);
-      throw error;
-    }
+  private guarded<T>(run: () => Promise<T>): Promise<T> {
+    return mapClientErrors(run, handleApiError);
   }
 
   createReading(
