@@ -8,7 +8,8 @@ import type { ApiClientError } from '@/core/network/api_client_error';
 import { CrashReporter } from '@/core/platform/crash_reporter';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
-import { UserModel } from '@/features/auth/data/models/user_model';
+import { jsonObject, readJson } from '@/core/network/json_boundary';
+import { accountDataSchema, UserModel } from '@/features/auth/data/models/user_model';
 
 export abstract class AuthRemoteDataSource {
   abstract login(email: string, password: string): Promise<UserModel>;
@@ -40,11 +41,13 @@ function ownFailure(ownText: string): (error: ApiClientError) => never {
   return (error) => handleMyApiError(serverMessageOr(error, ownText), error);
 }
 
-function dataOf(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new TypeError('Cannot read the account answer: the body is not a JSON object');
-  }
-  return (body as Record<string, unknown>)['data'];
+const accountAnswerSchema = jsonObject(
+  { data: accountDataSchema },
+  () => 'Cannot read the account answer: the body is not a JSON object',
+);
+
+function userOf(body: unknown): UserModel {
+  return UserModel.fromData(readJson(accountAnswerSchema, body).data);
 }
 
 export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
@@ -61,7 +64,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     const body = await this.send(LOGIN_FAILED, () =>
       this.client.post('/login', { email, password }),
     );
-    const user = UserModel.fromJson(dataOf(body));
+    const user = userOf(body);
     await this._saveUser(user);
     return user;
   }
@@ -80,7 +83,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
         password_confirmation: passwordConfirmation,
       }),
     );
-    const user = UserModel.fromJson(dataOf(body));
+    const user = userOf(body);
     await this._saveUser(user);
     return user;
   }
@@ -99,14 +102,14 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   async getAuthUser(): Promise<UserModel> {
     const body = await this.send(GET_USER_FAILED, () => this.client.get('/profile'));
-    return UserModel.fromJson(dataOf(body));
+    return userOf(body);
   }
 
   async updateProfile(email: string, name: string): Promise<UserModel> {
     const body = await this.send(UPDATE_PROFILE_FAILED, () =>
       this.client.put('/profile', { name, email }),
     );
-    return UserModel.fromJson(dataOf(body));
+    return userOf(body);
   }
 
   async changePassword(

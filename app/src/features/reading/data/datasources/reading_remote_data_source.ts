@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import { handleApiError, mapClientErrors } from '@/core/errors/api_error_handler';
+import { isJsonObject, readJson } from '@/core/network/json_boundary';
 import type { ApiClient } from '@/core/network/api_client';
 import { appendPhotoPart } from '@/features/reading/data/datasources/photo_form_part';
 import { photoContentType } from '@/features/reading/data/datasources/photo_content_type';
@@ -23,23 +26,26 @@ export abstract class ReadingRemoteDataSource {
   abstract commentReading(id: number, comment: string): Promise<ReadingModel>;
 }
 
-function dataOf(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
-    throw new TypeError(`The answer carries no "data" member: ${JSON.stringify(body)}`);
-  }
-  return (body as { data: unknown }).data;
-}
+// The answer's own "data" member; a missing one is reported as such, whatever else it holds.
+const noData = (issue: v.BaseIssue<unknown>) =>
+  `The answer carries no "data" member: ${JSON.stringify(issue.input)}`;
+const answerOf = <S extends v.GenericSchema>(data: S) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>((body) => isJsonObject(body) && 'data' in body, noData),
+    v.object({ data }, noData),
+  );
+
+const oneAnswer = answerOf(v.unknown());
+const listAnswer = answerOf(
+  v.array(v.unknown(), (data) => `The answer's "data" is not a list: ${JSON.stringify(data.input)}`),
+);
 
 function one(body: unknown): ReadingModel {
-  return ReadingModel.fromJson(dataOf(body));
+  return ReadingModel.fromJson(readJson(oneAnswer, body).data);
 }
 
 function list(body: unknown): ReadingModel[] {
-  const data = dataOf(body);
-  if (!Array.isArray(data)) {
-    throw new TypeError(`The answer's "data" is not a list: ${JSON.stringify(data)}`);
-  }
-  return data.map((element: unknown) => ReadingModel.fromJson(element));
+  return readJson(listAnswer, body).data.map((element: unknown) => ReadingModel.fromJson(element));
 }
 
 export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
