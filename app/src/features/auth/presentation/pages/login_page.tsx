@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
-import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
@@ -28,7 +28,6 @@ import {
   validateLoginPassword,
   type FieldError,
 } from '@/features/auth/presentation/validators';
-import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
 import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
 import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
 
@@ -90,7 +89,8 @@ export function LoginPage() {
         </Entrance>
         <Entrance delayMs={250} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="E-posta"
             value={email}
             onChangeText={setEmail}
@@ -104,7 +104,8 @@ export function LoginPage() {
         </Entrance>
         <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre"
             ref={passwordField}
             value={password}

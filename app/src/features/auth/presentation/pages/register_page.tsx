@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
-import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
@@ -30,7 +30,6 @@ import {
   validateRegisterPassword,
   type FieldError,
 } from '@/features/auth/presentation/validators';
-import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
 import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
 import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
 
@@ -102,7 +101,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Ad Soyad"
             value={name}
             onChangeText={setName}
@@ -116,7 +116,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="E-posta"
             ref={emailField}
             value={email}
@@ -131,7 +132,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre"
             ref={passwordField}
             value={password}
@@ -152,7 +154,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre Tekrar"
             ref={confirmationField}
             value={confirmation}
