@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { number, string, union } from 'valibot';
 
 import { logger } from '@/core/logging/logger';
 import type { ApiClient, ApiResult, Body } from '@/core/network/api_client';
@@ -29,8 +29,8 @@ const messageReply = jsonRecord(notAnObject('the message reply'));
 // An id missing from the reply would otherwise be sent as ".../undefined/messages".
 const conversationData = jsonObject(
   {
-    id: v.union(
-      [v.number(), v.string()],
+    id: union(
+      [number(), string()],
       (issue) => `Cannot read the conversation id: ${JSON.stringify(issue.input)}`,
     ),
   },

@@ -1,4 +1,4 @@
-import type * as v from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import {
   type Complaint,
@@ -45,7 +45,7 @@ export class UserModel extends UserEntity {
     return UserModel.fromData(readJson(accountDataSchema, data));
   }
 
-  static fromData({ user, token }: v.InferOutput<typeof accountDataSchema>): UserModel {
+  static fromData({ user, token }: InferOutput<typeof accountDataSchema>): UserModel {
     return new UserModel(user.id, user.name, user.email, token, user.is_admin);
   }
 

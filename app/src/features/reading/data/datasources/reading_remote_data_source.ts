@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, custom, object, pipe, unknown, type BaseIssue, type GenericSchema } from 'valibot';
 
 import { handleApiError, mapClientErrors } from '@/core/errors/api_error_handler';
 import { isJsonObject, readJson } from '@/core/network/json_boundary';
@@ -27,17 +27,17 @@ export abstract class ReadingRemoteDataSource {
 }
 
 // The answer's own "data" member; a missing one is reported as such, whatever else it holds.
-const noData = (issue: v.BaseIssue<unknown>) =>
+const noData = (issue: BaseIssue<unknown>) =>
   `The answer carries no "data" member: ${JSON.stringify(issue.input)}`;
-const answerOf = <S extends v.GenericSchema>(data: S) =>
-  v.pipe(
-    v.custom<Record<string, unknown>>((body) => isJsonObject(body) && 'data' in body, noData),
-    v.object({ data }, noData),
+const answerOf = <S extends GenericSchema>(data: S) =>
+  pipe(
+    custom<Record<string, unknown>>((body) => isJsonObject(body) && 'data' in body, noData),
+    object({ data }, noData),
   );
 
-const oneAnswer = answerOf(v.unknown());
+const oneAnswer = answerOf(unknown());
 const listAnswer = answerOf(
-  v.array(v.unknown(), (data) => `The answer's "data" is not a list: ${JSON.stringify(data.input)}`),
+  array(unknown(), (data) => `The answer's "data" is not a list: ${JSON.stringify(data.input)}`),
 );
 
 function one(body: unknown): ReadingModel {

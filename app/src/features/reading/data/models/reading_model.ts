@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { pipe, string, transform } from 'valibot';
 
 import {
   type Complaint,
@@ -20,11 +20,9 @@ const mustBe =
   (value) =>
     `ReadingModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`;
 
-const date = (key: string) =>
-  v.pipe(jsonText(mustBe(key, 'a text')), v.transform(DateTime.parse));
+const date = (key: string) => pipe(jsonText(mustBe(key, 'a text')), transform(DateTime.parse));
 
-const texts = (key: string) =>
-  jsonNullable(jsonList(v.string(), mustBe(key, 'a list of texts')), []);
+const texts = (key: string) => jsonNullable(jsonList(string(), mustBe(key, 'a list of texts')), []);
 
 // Members are checked in this order; the first wrong one is reported.
 export const readingSchema = jsonObject(

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, optional, unknown } from 'valibot';
 
 import { handleApiError } from '@/core/errors/api_error_handler';
 import { logger } from '@/core/logging/logger';
@@ -29,12 +29,12 @@ const versionAnswer = jsonObject(
 // Options keep every member they come with: the local store takes them as they are.
 const questionsAnswer = jsonObject(
   {
-    data: v.array(
+    data: array(
       jsonObject(
         {
-          step: v.optional(v.unknown()),
-          title: v.optional(v.unknown()),
-          options: v.array(jsonRecord(notAn('an option')), notAList('"options"')),
+          step: optional(unknown()),
+          title: optional(unknown()),
+          options: array(jsonRecord(notAn('an option')), notAList('"options"')),
         },
         notAn('a question'),
       ),
