@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'coverage/*', 'bundle_entries/prebundled/*'] },
 ]);
