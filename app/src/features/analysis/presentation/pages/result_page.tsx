@@ -1,11 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
+import { AppText } from '@/core/widgets/app_text';
 import { AnalysisResult } from '@/features/analysis/domain/entities/analysis_result';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
 
@@ -79,13 +80,14 @@ function ResultView({ result }: { result: AnalysisResult }) {
         {sectionsOf(result).map((section) => (
           <View key={section.key} style={styles.section} testID={`resultSection-${section.key}`}>
             <Entrance delayMs={section.delayMs} durationMs={HEADING_FADE_MS}>
-              <Text
+              <AppText
                 role="heading"
                 aria-level={2}
-                style={[fonts.titleLarge, { color: section.accent }]}
+                variant="titleLarge"
+                style={{ color: section.accent }}
               >
                 {section.heading}
-              </Text>
+              </AppText>
             </Entrance>
             {section.items.map((item, index) => (
               <ItemCard
@@ -131,7 +133,6 @@ function ItemCard({
   delayMs: number;
   testID: string;
 }) {
-  const { fonts } = useTheme();
   return (
     <Entrance
       delayMs={delayMs}
@@ -143,9 +144,13 @@ function ItemCard({
       ]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.15) }]}>
-        <Text style={[fonts.labelSmall, styles.badgeText, { color: accent }]}>{number}</Text>
+        <AppText variant="labelSmall" style={[styles.badgeText, { color: accent }]}>
+          {number}
+        </AppText>
       </View>
-      <Text style={[fonts.bodyMedium, styles.itemText]}>{text}</Text>
+      <AppText variant="bodyMedium" style={styles.itemText}>
+        {text}
+      </AppText>
     </Entrance>
   );
 }

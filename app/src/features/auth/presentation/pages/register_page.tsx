@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -15,6 +14,7 @@ import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AppText } from '@/core/widgets/app_text';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { RegisterRequested } from '@/features/auth/presentation/bloc/auth_event';
 import {
@@ -42,7 +42,6 @@ interface RegisterErrors {
 
 export function RegisterPage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const bloc = useBloc(AuthBloc);
   const loading = useBlocState(bloc) instanceof AuthLoading;
   const showForceUpdateDialog = useForceUpdateDialog();
@@ -82,7 +81,9 @@ export function RegisterPage() {
   };
 
   const _buildLabel = (text: string) => (
-    <Text style={[fonts.bodyMedium, styles.label]}>{text}</Text>
+    <AppText variant="bodyMedium" style={styles.label}>
+      {text}
+    </AppText>
   );
 
   return (
@@ -90,14 +91,14 @@ export function RegisterPage() {
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
-          <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+          <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.title}>
             {'Hesap\nOluşturun'}
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={150} durationMs={500}>
-          <Text style={[fonts.bodyLarge, styles.subtitle]}>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
             Kevelin&apos;i keşfetmeye başlayın.
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}

@@ -8,6 +8,7 @@ import { useAppRouter } from '@/core/router/app_navigator';
 import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -33,14 +34,14 @@ export function WelcomePage() {
             <AppIconMark />
           </Entrance>
           <Entrance delayMs={200} durationMs={600} fromY={ENTRANCE_SLIDE} testID="welcomeTitle">
-            <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+            <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.title}>
               {"Kevelin'e\nHoş Geldiniz"}
-            </Text>
+            </AppText>
           </Entrance>
           <Entrance delayMs={350} durationMs={600} testID="welcomeSubtitle">
-            <Text style={[fonts.bodyLarge, styles.subtitle]}>
+            <AppText variant="bodyLarge" style={styles.subtitle}>
               {'Binlerce yıllık yüz okuma ilmini\nkevelin ile keşfet.'}
-            </Text>
+            </AppText>
           </Entrance>
           <View style={styles.features}>
             {features.map((feature, index) => (
@@ -76,9 +77,9 @@ export function WelcomePage() {
               Hesap Oluştur
             </Button>
           </Entrance>
-          <Text style={[fonts.bodyMedium, styles.notice]} testID="welcomeNotice">
+          <AppText variant="bodyMedium" style={styles.notice} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
-          </Text>
+          </AppText>
         </ScrollView>
       </SafeAreaView>
     </View>
