@@ -11,7 +11,7 @@ import { matchLocation, stackFor } from '@/core/router/route_matching';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AppStarted, LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
-import { makeAuthBloc, MemoryAuthRepository } from '@/features/shell/testing/auth_bloc_fixture';
+import { makeAuthBloc, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 
 // The router is under test here, not the pages: each page shows its name and its arguments.
 function mockPage(name: string) {

@@ -9,7 +9,7 @@ import {
   analysisLocator,
   MemoryContent,
   ScriptedAnalysis,
-} from '@/features/analysis/testing/analysis_fakes';
+} from '@test/analysis_fakes';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 

@@ -14,7 +14,7 @@ import {
   refused,
   ScriptedAuthRepository,
   ScriptedSyncRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { renderScreen } from '@test/render_screen';
 

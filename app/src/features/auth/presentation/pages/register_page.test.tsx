@@ -8,7 +8,7 @@ import {
   ada,
   buildAuthBloc,
   ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
 import { renderScreen } from '@test/render_screen';
 

@@ -16,7 +16,7 @@ import {
   buildAuthBloc,
   ScriptedAuthRepository,
   ScriptedSyncRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { SPLASH_WAIT_MS, SplashPage } from '@/features/auth/presentation/pages/splash_page';
 import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 import { renderScreen } from '@test/render_screen';

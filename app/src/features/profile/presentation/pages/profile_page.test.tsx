@@ -17,7 +17,7 @@ import {
   held,
   refused,
   ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import { renderScreen } from '@test/render_screen';
 

@@ -14,7 +14,7 @@ import {
   makeAuthBloc,
   member,
   MemoryAuthRepository,
-} from '@/features/shell/testing/auth_bloc_fixture';
+} from '@test/auth_bloc_fixture';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
