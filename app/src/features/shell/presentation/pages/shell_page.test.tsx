@@ -9,12 +9,7 @@ import { LoginRequested } from '@/features/auth/presentation/bloc/auth_event';
 import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
-import {
-  admin,
-  makeAuthBloc,
-  member,
-  MemoryAuthRepository,
-} from '@test/auth_bloc_fixture';
+import { admin, makeAuthBloc, member, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
