@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { passwordToggle } from '@/core/widgets/field_parts';
-import { renderScreen } from '@test/render_screen';
+import { renderScreen, settleFields } from '@test/render_screen';
 
 describe('AppTextField', () => {
   it('is named by its label, not its hint, and has no message tied while it is valid', () => {
@@ -50,8 +50,9 @@ function Password() {
 }
 
 describe('AppTextField with its label above', () => {
-  it('is named by the label above it, with its message tied, and its icon out of reach', () => {
+  it('is named by the label above it, with its message tied, and its icon out of reach', async () => {
     renderScreen(<Password />);
+    await settleFields();
     const field = screen.getByLabelText('Şifre');
     expect(field.props.testID).toBe('passwordInput');
     expect(screen.queryByLabelText('••••••••')).toBeNull();
@@ -64,8 +65,9 @@ describe('AppTextField with its label above', () => {
     expect(icon.props).toMatchObject({ focusable: false, tabIndex: -1 });
   });
 
-  it('has an eye that says what a press does and whether the password is shown', () => {
+  it('has an eye that says what a press does and whether the password is shown', async () => {
     renderScreen(<Password />);
+    await settleFields();
     const show = screen.getByRole('button', { name: 'Şifreyi göster' });
     expect(show.props['aria-pressed']).toBe(false);
     expect(screen.getByLabelText('Şifre').props.secureTextEntry).toBe(true);
