@@ -15,7 +15,7 @@ const compositionRoots = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'coverage/*', 'bundle_entries/prebundled/*'] },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: compositionRoots,

@@ -43,11 +43,26 @@ const hasCrashReportEndpoint = () =>
   (process.env.EXPO_PUBLIC_CRASH_REPORT_ENDPOINT ?? '').trim() !== '';
 
 // Metro keeps every export of a package index; these entries keep what the app uses.
+const PREBUNDLED = path.join(__dirname, 'bundle_entries', 'prebundled');
+// Bundled once per build, before Metro looks at the file system, so the result is in its file map.
+function prebundle(name, entry) {
+  const outfile = path.join(PREBUNDLED, `${name}.js`);
+  require('esbuild').buildSync({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    treeShaking: true,
+    target: 'es2020',
+    logLevel: 'error',
+  });
+  return outfile;
+}
 const SUBSETS = Object.fromEntries(
-  Object.entries(require('./bundle_entries/subset_entries')).map(([name, subset]) => [
-    name,
-    { ...subset, entry: path.join(__dirname, subset.entry) },
-  ]),
+  Object.entries(require('./bundle_entries/subset_entries')).map(([name, subset]) => {
+    const entry = path.join(__dirname, subset.entry);
+    return [name, { ...subset, entry: subset.prebundle ? prebundle(name, entry) : entry }];
+  }),
 );
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 

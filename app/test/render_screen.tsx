@@ -1,5 +1,5 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,4 +58,13 @@ export function renderScreen(element: React.ReactElement, options: RenderScreenO
     /** Simulates the screen being shown again (returning to it). */
     showAgain: () => shownListeners.forEach((listener) => listener()),
   };
+}
+
+/**
+ * Lets a screen's fields settle with real timers: the toolkit shows a field's hint 50 ms after it
+ * mounts (or gains focus) without a floating label. Inside act, so React's warning stays for real
+ * updates that escape a test.
+ */
+export async function settleFields(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }

@@ -58,6 +58,42 @@ describe('state holder hooks', () => {
     ]);
   });
 
+  const sameA = (x: { a: number }, y: { a: number }) => x.a === y.a;
+
+  it.each([
+    { name: 'by identity', isEqual: undefined, rendersOnOtherField: 1 },
+    { name: 'with an equality function', isEqual: sameA, rendersOnOtherField: 0 },
+  ] satisfies {
+    name: string;
+    isEqual: typeof sameA | undefined;
+    rendersOnOtherField: number;
+  }[])(
+    'settles on an object selection written inline, compared $name',
+    ({ isEqual, rendersOnOtherField }) => {
+      const cubit = new PairCubit();
+      let renders = 0;
+      function View() {
+        const holder = useBloc(PairCubit);
+        // A fresh selector and a fresh object on every render: the case that used to loop.
+        const { a } = useBlocSelector(holder, (s) => ({ a: s.a }), isEqual);
+        renders += 1;
+        return <Text>{`a=${a}`}</Text>;
+      }
+      render(
+        <BlocProvider type={PairCubit} value={cubit}>
+          <View />
+        </BlocProvider>,
+      );
+      expect(screen.getByText('a=0')).toBeTruthy();
+      const before = renders;
+      act(() => cubit.setB(3));
+      expect(renders).toBe(before + rendersOnOtherField);
+      act(() => cubit.setA(2));
+      expect(screen.getByText('a=2')).toBeTruthy();
+      expect(renders).toBe(before + rendersOnOtherField + 1);
+    },
+  );
+
   it('creates its holder lazily and closes it when it leaves the tree', () => {
     const made: PairCubit[] = [];
     const create = () => {

@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import type { StateHolder } from '@/core/bloc/state_holder';
 
@@ -11,32 +12,18 @@ export function useBlocState<S>(holder: StateHolder<S>): S {
   );
 }
 
-// Keeps the last selected value while the selection stays equal, so equal parts do not re-render.
-function selectionSnapshot<S, T>(
-  holder: StateHolder<S>,
-  select: (state: S) => T,
-  isEqual: (a: T, b: T) => boolean,
-): () => T {
-  let cached: { value: T } | undefined;
-  return () => {
-    const next = select(holder.state);
-    if (cached && isEqual(cached.value, next)) return cached.value;
-    cached = { value: next };
-    return next;
-  };
-}
-
-/** A selected part of the state; re-renders only when that part changes. */
+/**
+ * A selected part of the state; re-renders only when that part changes. The selection is
+ * recomputed only for a new state, so a selector that builds an object may be written inline;
+ * pass `isEqual` to keep an equal object and skip the re-render.
+ */
 export function useBlocSelector<S, T>(
   holder: StateHolder<S>,
   select: (state: S) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
+  isEqual?: (a: T, b: T) => boolean,
 ): T {
-  const getSnapshot = useMemo(
-    () => selectionSnapshot(holder, select, isEqual),
-    [holder, select, isEqual],
-  );
-  return useSyncExternalStore(holder.subscribe, getSnapshot, getSnapshot);
+  const getState = useCallback(() => holder.state, [holder]);
+  return useSyncExternalStoreWithSelector(holder.subscribe, getState, getState, select, isEqual);
 }
 
 /**

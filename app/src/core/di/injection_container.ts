@@ -271,6 +271,29 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
     ReadingRepository,
     () => new ReadingRepositoryImpl(locator.get(ReadingRemoteDataSource)),
   );
+  registerReadingUseCases(locator);
+
+  // Account state holder, shared by the root application
+  locator.registerPerResolution(
+    AuthBloc,
+    () =>
+      new AuthBloc(
+        locator.get(LoginUseCase),
+        locator.get(RegisterUseCase),
+        locator.get(LogoutUseCase),
+        locator.get(SyncContentUseCase),
+        locator.get(UpdateProfileUseCase),
+        locator.get(ChangePasswordUseCase),
+        locator.get(GetAuthUserUseCase),
+      ),
+  );
+}
+
+/**
+ * The reading use cases and their state holder, over whatever ReadingRepository the locator
+ * holds: screen tests register a scripted repository and reuse these.
+ */
+export function registerReadingUseCases(locator: ServiceLocator): void {
   locator.registerSingle(
     CreateReadingUseCase,
     () => new CreateReadingUseCase(locator.get(ReadingRepository)),
@@ -321,20 +344,5 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
         getAdminReadingDetail: locator.get(GetAdminReadingDetailUseCase),
         commentReading: locator.get(CommentReadingUseCase),
       }),
-  );
-
-  // Account state holder, shared by the root application
-  locator.registerPerResolution(
-    AuthBloc,
-    () =>
-      new AuthBloc(
-        locator.get(LoginUseCase),
-        locator.get(RegisterUseCase),
-        locator.get(LogoutUseCase),
-        locator.get(SyncContentUseCase),
-        locator.get(UpdateProfileUseCase),
-        locator.get(ChangePasswordUseCase),
-        locator.get(GetAuthUserUseCase),
-      ),
   );
 }

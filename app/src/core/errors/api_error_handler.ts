@@ -1,5 +1,5 @@
 import { ServerException } from '@/core/errors/exceptions';
-import { isApiClientError } from '@/core/network/api_client_error';
+import { isApiClientError, type ApiClientError } from '@/core/network/api_client_error';
 
 export const MESSAGE_UNREACHABLE = 'Sunucuya ulaşılamıyor, bağlantınızı kontrol edin';
 export const MESSAGE_SERVER_ERROR =
@@ -54,4 +54,20 @@ export function serverMessageOr(error: unknown, fallback: string): string {
     if (typeof message === 'string') return message;
   }
   return fallback;
+}
+
+/**
+ * Runs one request; only the HTTP client's own errors go through `toException` (which throws a
+ * ServerException), so malformed answers and local faults leave unchanged.
+ */
+export async function mapClientErrors<T>(
+  run: () => Promise<T>,
+  toException: (error: ApiClientError) => never,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (isApiClientError(error)) toException(error);
+    throw error;
+  }
 }

@@ -46,6 +46,11 @@ export function isApiClientError(error: unknown): error is ApiClientError {
   return error instanceof ApiClientError;
 }
 
+/** The service's demand for a newer app: a 426 answer. */
+export function isForcedUpdate(error: unknown): error is ApiClientError {
+  return isApiClientError(error) && error.response?.status === 426;
+}
+
 /** The top-level string "download_url" of a JSON object body, else the empty text. */
 export function downloadUrlOf(error: ApiClientError): string {
   const body = error.response?.data;

@@ -10,7 +10,7 @@ import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
-import { fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
+import { decorativeFieldIcon, fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
 import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
 
 /** What a field's ref offers: focus, blur, clear. */
@@ -18,10 +18,17 @@ export type TextFieldHandle = React.ComponentRef<typeof TextInput>;
 
 export type AppTextFieldProps = Omit<
   TextInputProps,
-  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'ref'
+  'mode' | 'error' | 'label' | 'theme' | 'style' | 'outlineStyle' | 'contentStyle' | 'left' | 'ref'
 > & {
-  /** The floating label. */
+  /** What a screen reader calls the field; drawn as the floating label unless `labelPlacement` is 'above'. */
   label: string;
+  /**
+   * 'floating' (the default) draws the label in the field; 'above' is for forms that write the
+   * label over the field themselves, so the hint stays visible while the field is empty.
+   */
+  labelPlacement?: 'floating' | 'above';
+  /** Icon name shown in front of the text, as decoration. */
+  icon?: string;
   /** A validation message: shown under the field in the danger colour, border turns danger. */
   error?: string | null;
   /** Margins around field and message. */
@@ -36,6 +43,8 @@ export type AppTextFieldProps = Omit<
 /** The app's text field: filled surface, padding 16/14, radius 12, borders 1 outline / 2 primary focused / 1 danger. */
 export function AppTextField({
   label,
+  labelPlacement = 'floating',
+  icon,
   error,
   style,
   onFocus,
@@ -48,6 +57,7 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = !!error;
+  const floating = labelPlacement === 'floating';
   const errorId = `${useId()}-error`;
   // Paper draws the focused border in the outline colour it is given; an error keeps 1 pixel.
   const borderColor = hasError ? palette.danger : focused ? palette.primary : palette.outline;
@@ -64,7 +74,7 @@ export function AppTextField({
         ref={ref as React.RefObject<(NativeTextInput & TextFieldHandle) | null> | undefined}
         testID={testID}
         mode="outlined"
-        label={<Text style={styles.label}>{label}</Text>}
+        label={floating ? <Text style={styles.label}>{label}</Text> : undefined}
         error={false}
         onFocus={(event) => {
           setFocused(true);
@@ -74,6 +84,7 @@ export function AppTextField({
           setFocused(false);
           onBlur?.(event);
         }}
+        left={icon ? decorativeFieldIcon(icon) : undefined}
         outlineColor={borderColor}
         activeOutlineColor={borderColor}
         textColor={palette.textPrimary}
@@ -81,9 +92,9 @@ export function AppTextField({
         cursorColor={palette.textPrimary}
         selectionColor={palette.textSecondary}
         style={styles.input}
-        contentStyle={styles.content}
+        contentStyle={floating ? styles.content : undefined}
         outlineStyle={[styles.outline, { borderWidth: focused && !hasError ? 2 : 1, borderColor }]}
-        dense={false}
+        dense={floating ? false : undefined}
       />
       {hasError ? (
         <FieldError id={errorId} message={error} testID={testID ? `${testID}Error` : undefined} />

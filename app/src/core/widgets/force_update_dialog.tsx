@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
 import { useLocator } from '@/core/di/locator_context';
@@ -8,6 +8,7 @@ import { ProcessExit } from '@/core/platform/process_exit';
 import { UrlOpener } from '@/core/platform/url_opener';
 import { AppDialog, DialogText } from '@/core/widgets/app_dialog';
 import { PrimaryButton } from '@/core/widgets/primary_button';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 export const EXIT_DELAY_MS = 500;
 
@@ -35,23 +36,20 @@ export function useForceUpdateDialog(): (
   downloadUrl: string,
   onBeforeShow?: () => Promise<void> | void,
 ) => Promise<void> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
-  return useCallback(async (downloadUrl, onBeforeShow) => {
-    if (onBeforeShow) await onBeforeShow();
-    if (!mounted.current) return;
-    await new Promise<void>((resolve) => {
-      const request = { downloadUrl, done: resolve };
-      if (hosts.size === 0) waiting = request;
-      for (const host of hosts) host(request);
-    });
-  }, []);
+  return useCallback(
+    async (downloadUrl, onBeforeShow) => {
+      if (onBeforeShow) await onBeforeShow();
+      if (!mountedRef.current) return;
+      await new Promise<void>((resolve) => {
+        const request = { downloadUrl, done: resolve };
+        if (hosts.size === 0) waiting = request;
+        for (const host of hosts) host(request);
+      });
+    },
+    [mountedRef],
+  );
 }
 
 /** Rendered once near the root, inside the PaperProvider; shows what the hook asks for. */

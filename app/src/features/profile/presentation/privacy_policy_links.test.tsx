@@ -6,24 +6,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { WelcomePage } from '@/features/auth/presentation/pages/welcome_page';
-import {
-  accepted,
-  ada,
-  buildAuthBloc,
-  ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+import { accepted, ada, buildAuthBloc, ScriptedAuthRepository } from '@test/auth_screen_fixture';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import {
   profileLocator,
   RecordingUrlOpener,
   ScriptedProfileRemote,
   RecordingFileExporter,
-} from '@/features/profile/presentation/profile_screen_fixture';
+} from '@test/profile_screen_fixture';
 import {
   ok,
   registerReadingUpdates,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
 import { renderScreen } from '@test/render_screen';
 

@@ -75,6 +75,7 @@ describe('AnalysisRemoteDataSourceImpl', () => {
       conversation: { success: false, message: 5 },
       requests: 1,
       error: TypeError,
+      text: 'Cannot read the refusal message: 5 is not a text',
     },
     {
       name: '"success" false on the message reply',
@@ -87,12 +88,28 @@ describe('AnalysisRemoteDataSourceImpl', () => {
       message: { success: true, data: { content: 12 } },
       requests: 2,
       error: TypeError,
+      text: 'Cannot read the answer: 12 is not a text',
     },
     {
       name: '"data" that is not an object',
       conversation: { success: true, data: 'c1' },
       requests: 1,
       error: TypeError,
+      text: 'Cannot read the conversation data: "c1" is not a JSON object',
+    },
+    {
+      name: 'a reply without an id',
+      conversation: { success: true, data: { name: 'c1' } },
+      requests: 1,
+      error: TypeError,
+      text: 'Cannot read the conversation id: undefined',
+    },
+    {
+      name: 'a reply that is a list',
+      conversation: [{ success: true }],
+      requests: 1,
+      error: TypeError,
+      text: 'Cannot read the conversation reply: [{"success":true}] is not a JSON object',
     },
     // The service refuses an expired or unknown session with 401, never with "success" false.
     {
@@ -124,9 +141,10 @@ describe('AnalysisRemoteDataSourceImpl', () => {
     messageStatus?: number;
     requests: number;
     error: new (...args: never[]) => Error;
+    text?: string;
   }[])(
     'refuses $name',
-    async ({ conversation, conversationStatus, message, messageStatus, requests, error }) => {
+    async ({ conversation, conversationStatus, message, messageStatus, requests, error, text }) => {
       server
         .on('POST /conversations', {
           status: conversationStatus,
@@ -137,7 +155,9 @@ describe('AnalysisRemoteDataSourceImpl', () => {
           body: message ?? { success: true, data: { content: 'x' } },
         });
 
-      await expect(dataSource.analyze(['a'])).rejects.toBeInstanceOf(error);
+      const failure = await dataSource.analyze(['a']).catch((caught: unknown) => caught);
+      expect(failure).toBeInstanceOf(error);
+      if (text !== undefined) expect(failure).toEqual(new TypeError(text));
       expect(server.requests).toHaveLength(requests);
     },
   );

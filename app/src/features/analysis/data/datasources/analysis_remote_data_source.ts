@@ -1,7 +1,10 @@
+import { number, string, union } from 'valibot';
+
 import { logger } from '@/core/logging/logger';
 import type { ApiClient, ApiResult, Body } from '@/core/network/api_client';
 import { isApiClientError } from '@/core/network/api_client_error';
 import { UnauthorizedException } from '@/core/errors/exceptions';
+import { jsonObject, jsonRecord, jsonText, readJson } from '@/core/network/json_boundary';
 
 export const ANALYSIS_TITLE = 'Kevelin Analizi';
 
@@ -16,19 +19,28 @@ export abstract class AnalysisRemoteDataSource {
 
 type JsonObject = Record<string, unknown>;
 
-function asObject(value: unknown, what: string): JsonObject {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`Cannot read ${what}: ${JSON.stringify(value)} is not a JSON object`);
-  }
-  return value as JsonObject;
-}
+const notAnObject = (what: string) => (value: unknown) =>
+  `Cannot read ${what}: ${JSON.stringify(value)} is not a JSON object`;
+const notAText = (what: string) => (value: unknown) =>
+  `Cannot read ${what}: ${JSON.stringify(value)} is not a text`;
 
-function asText(value: unknown, what: string): string {
-  if (typeof value !== 'string') {
-    throw new TypeError(`Cannot read ${what}: ${JSON.stringify(value)} is not a text`);
-  }
-  return value;
-}
+const conversationReply = jsonRecord(notAnObject('the conversation reply'));
+const messageReply = jsonRecord(notAnObject('the message reply'));
+// An id missing from the reply would otherwise be sent as ".../undefined/messages".
+const conversationData = jsonObject(
+  {
+    id: union(
+      [number(), string()],
+      (issue) => `Cannot read the conversation id: ${JSON.stringify(issue.input)}`,
+    ),
+  },
+  notAnObject('the conversation data'),
+);
+const messageData = jsonObject(
+  { content: jsonText(notAText('the answer')) },
+  notAnObject('the message data'),
+);
+const refusalMessage = jsonText(notAText('the refusal message'));
 
 function describe(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
@@ -46,24 +58,20 @@ export class AnalysisRemoteDataSourceImpl extends AnalysisRemoteDataSource {
       system_prompt: ANALYSIS_SYSTEM_PROMPT,
     });
     logger.debug(`=== Conv response: ${describe(conversation.data)} ===`);
-    const conversationBody = asObject(conversation.data, 'the conversation reply');
+    const conversationBody = readJson(conversationReply, conversation.data);
     if (conversationBody['success'] !== true) this.refuse(conversationBody);
 
-    const id = asObject(conversationBody['data'], 'the conversation data')['id'];
-    // An id missing from the reply would otherwise be sent as ".../undefined/messages".
-    if (typeof id !== 'number' && typeof id !== 'string') {
-      throw new TypeError(`Cannot read the conversation id: ${JSON.stringify(id)}`);
-    }
+    const { id } = readJson(conversationData, conversationBody['data']);
     logger.debug(`=== Conversation ID: ${id} ===`);
 
     const message = this._buildMessage(selections);
     logger.debug(`=== Gönderilen mesaj: ${message} ===`);
     const reply = await this.post(`/conversations/${String(id)}/messages`, { message });
     logger.debug(`=== Message response: ${describe(reply.data)} ===`);
-    const replyBody = asObject(reply.data, 'the message reply');
+    const replyBody = readJson(messageReply, reply.data);
     if (replyBody['success'] !== true) this.refuse(replyBody);
 
-    return asText(asObject(replyBody['data'], 'the message data')['content'], 'the answer');
+    return readJson(messageData, replyBody['data']).content;
   }
 
   // The service refuses a missing or expired session with 401 and never answers "success"
@@ -82,7 +90,7 @@ export class AnalysisRemoteDataSourceImpl extends AnalysisRemoteDataSource {
 
   // The service's text is read (it must be text) but not passed on.
   private refuse(body: JsonObject): never {
-    asText(body['message'], 'the refusal message');
+    readJson(refusalMessage, body['message']);
     throw new UnauthorizedException();
   }
 

@@ -5,11 +5,7 @@ import { UnauthorizedException } from '@/core/errors/exceptions';
 import { ApiClientError } from '@/core/network/api_client_error';
 import { AnalysisResult } from '@/features/analysis/domain/entities/analysis_result';
 import { AnalysisLoadingPage } from '@/features/analysis/presentation/pages/analysis_loading_page';
-import {
-  analysisLocator,
-  MemoryContent,
-  ScriptedAnalysis,
-} from '@/features/analysis/testing/analysis_fakes';
+import { analysisLocator, MemoryContent, ScriptedAnalysis } from '@test/analysis_fakes';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 

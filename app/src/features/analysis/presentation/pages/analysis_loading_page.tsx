@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { useLocator } from '@/core/di/locator_context';
 import { UnauthorizedException } from '@/core/errors/exceptions';
@@ -9,6 +9,8 @@ import { isApiClientError } from '@/core/network/api_client_error';
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { AppText } from '@/core/widgets/app_text';
 import { AnalyzeUseCase } from '@/features/analysis/domain/usecases/analyze_use_case';
 import { MissingRunView } from '@/features/analysis/presentation/widgets/missing_run_view';
 
@@ -52,12 +54,11 @@ export function AnalysisLoadingPage() {
 function AnalysisLoadingView({ selections }: { selections: readonly string[] }) {
   const locator = useLocator();
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [attempts, setAttempts] = useState(0);
   const started = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const analyze = async (attempt: number) => {
     logger.debug(`=== _analyze başladı (deneme: ${attempt + 1}) ===`);
@@ -83,14 +84,10 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void analyze(0);
     }
-    return () => {
-      mounted.current = false;
-    };
     // Runs once per visit; the started flag keeps a remount from starting a second attempt.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -118,14 +115,14 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
           />
         </Entrance>
         <Entrance delayMs={300} durationMs={FADE_MS}>
-          <Text role="heading" aria-level={1} style={[fonts.titleLarge, styles.loadingTitle]}>
+          <AppText role="heading" aria-level={1} variant="titleLarge" style={styles.loadingTitle}>
             Analiz yapılıyor...
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={500} durationMs={FADE_MS}>
-          <Text style={[fonts.bodyMedium, styles.loadingHint]}>
+          <AppText variant="bodyMedium" style={styles.loadingHint}>
             Bu işlem birkaç saniye sürebilir
-          </Text>
+          </AppText>
         </Entrance>
       </View>
     );
@@ -138,19 +135,20 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
       </Entrance>
       <Entrance delayMs={200} durationMs={FADE_MS}>
         {/* The message names the screen now that the progress is gone. */}
-        <Text
+        <AppText
           testID="analysisErrorText"
           role="heading"
           aria-level={1}
-          style={[fonts.bodyLarge, styles.errorText]}
+          variant="bodyLarge"
+          style={styles.errorText}
         >
           {errorMessage ?? GENERIC_ERROR}
-        </Text>
+        </AppText>
       </Entrance>
       {attempts > 0 ? (
-        <Text testID="analysisAttemptText" style={[fonts.labelSmall, styles.attempts]}>
+        <AppText testID="analysisAttemptText" variant="labelSmall" style={styles.attempts}>
           {`${attempts}. deneme yapıldı`}
-        </Text>
+        </AppText>
       ) : null}
       {attempts < MAX_RETRIES ? (
         <Entrance delayMs={400} durationMs={FADE_MS} style={styles.retryBox}>
@@ -168,9 +166,9 @@ function AnalysisLoadingView({ selections }: { selections: readonly string[] }) 
           </Button>
         </Entrance>
       ) : (
-        <Text testID="analysisGiveUpText" style={[fonts.bodyMedium, styles.giveUp]}>
+        <AppText testID="analysisGiveUpText" variant="bodyMedium" style={styles.giveUp}>
           {'Birkaç kez denendi, sorun devam ediyor.\nLütfen daha sonra tekrar deneyin.'}
-        </Text>
+        </AppText>
       )}
       <Entrance delayMs={500} durationMs={FADE_MS}>
         <Button

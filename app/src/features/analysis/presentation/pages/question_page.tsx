@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocSelector } from '@/core/bloc/bloc_hooks';
 import { useAppRouter, useOnScreenShown, useRouteExtra } from '@/core/router/app_navigator';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
 import {
   AnalysisStatus,
@@ -72,14 +73,13 @@ function QuestionView({ step }: { step: number }) {
 
 function ProgressBlock({ step }: { step: number }) {
   const cubit = useBloc(AnalysisCubit);
-  const { fonts } = useTheme();
   const totalSteps = useBlocSelector(cubit, selectTotalSteps);
   const fill = totalSteps > 0 ? Math.min(step / totalSteps, 1) : 0;
   return (
     <View style={styles.progress}>
-      <Text testID="questionProgressText" style={[fonts.bodyMedium, styles.progressText]}>
+      <AppText testID="questionProgressText" variant="bodyMedium" style={styles.progressText}>
         {`${step} / ${totalSteps}`}
-      </Text>
+      </AppText>
       <View style={styles.track}>
         <View testID="questionProgressBar" style={[styles.bar, { width: `${fill * 100}%` }]} />
       </View>
@@ -90,7 +90,6 @@ function ProgressBlock({ step }: { step: number }) {
 function QuestionBody({ step }: { step: number }) {
   const cubit = useBloc(AnalysisCubit);
   const router = useAppRouter();
-  const { fonts } = useTheme();
   useStatusChanges(cubit);
   // Read at render only: the body follows status changes, not every state change.
   const { status, options, totalSteps, error } = cubit.state;
@@ -109,14 +108,18 @@ function QuestionBody({ step }: { step: number }) {
   if (status === AnalysisStatus.error) {
     return (
       <View style={styles.centre}>
-        <Text style={[fonts.bodyLarge, styles.centredText]}>{error ?? 'Bir hata oluştu'}</Text>
+        <AppText variant="bodyLarge" style={styles.centredText}>
+          {error ?? 'Bir hata oluştu'}
+        </AppText>
       </View>
     );
   }
   if (options.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={[fonts.bodyLarge, styles.centredText]}>Seçenek bulunamadı</Text>
+        <AppText variant="bodyLarge" style={styles.centredText}>
+          Seçenek bulunamadı
+        </AppText>
       </View>
     );
   }
@@ -136,14 +139,15 @@ function QuestionBody({ step }: { step: number }) {
       keyExtractor={(option) => String(option.id)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <Text
+        <AppText
           testID="questionTitle"
           role="heading"
           aria-level={1}
-          style={[fonts.headlineMedium, styles.title]}
+          variant="headlineMedium"
+          style={styles.title}
         >
           {options[0]?.title}
-        </Text>
+        </AppText>
       }
       renderItem={({ item, index }) => (
         <OptionCard option={item} index={index} onPress={() => choose(item)} />

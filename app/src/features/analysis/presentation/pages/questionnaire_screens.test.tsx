@@ -4,7 +4,7 @@ import React from 'react';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
 import { QuestionPage } from '@/features/analysis/presentation/pages/question_page';
 import { SeriesSelectionPage } from '@/features/analysis/presentation/pages/series_selection_page';
-import { analysisLocator, MemoryContent } from '@/features/analysis/testing/analysis_fakes';
+import { analysisLocator, MemoryContent } from '@test/analysis_fakes';
 import { FakeRouter, type NavigationCall } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
@@ -8,6 +8,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { logger } from '@/core/logging/logger';
+import { AppText } from '@/core/widgets/app_text';
 import { AnalysisResult } from '@/features/analysis/domain/entities/analysis_result';
 import {
   SHARE_DOWNLOADED_MESSAGE,
@@ -143,13 +144,14 @@ export function ResultView({
         {sectionsOf(result).map((section) => (
           <View key={section.key} style={styles.section} testID={`resultSection-${section.key}`}>
             <Entrance delayMs={section.delayMs} durationMs={HEADING_FADE_MS}>
-              <Text
+              <AppText
                 role="heading"
                 aria-level={2}
-                style={[fonts.titleLarge, { color: section.accent }]}
+                variant="titleLarge"
+                style={{ color: section.accent }}
               >
                 {section.heading}
-              </Text>
+              </AppText>
             </Entrance>
             {section.items.map((item, index) => (
               <ItemCard
@@ -198,7 +200,6 @@ function ItemCard({
   delayMs: number;
   testID: string;
 }) {
-  const { fonts } = useTheme();
   return (
     <Entrance
       delayMs={delayMs}
@@ -210,9 +211,13 @@ function ItemCard({
       ]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.15) }]}>
-        <Text style={[fonts.labelSmall, styles.badgeText, { color: accent }]}>{number}</Text>
+        <AppText variant="labelSmall" style={[styles.badgeText, { color: accent }]}>
+          {number}
+        </AppText>
       </View>
-      <Text style={[fonts.bodyMedium, styles.itemText]}>{text}</Text>
+      <AppText variant="bodyMedium" style={styles.itemText}>
+        {text}
+      </AppText>
     </Entrance>
   );
 }

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance, ENTRANCE_GROW_FROM } from '@/core/widgets/entrance';
+import { AppText } from '@/core/widgets/app_text';
 import { AnalysisCubit } from '@/features/analysis/presentation/cubit/analysis_cubit';
 import { GetOptionsUseCase } from '@/features/content/domain/usecases/get_options_use_case';
 import { GetTotalQuestionCountUseCase } from '@/features/content/domain/usecases/get_total_question_count_use_case';
@@ -68,9 +69,9 @@ export function SeriesSelectionPage() {
         </Entrance>
       </View>
       <Entrance delayMs={300} durationMs={500} testID="seriesTitle">
-        <Text role="heading" aria-level={1} style={[fonts.headlineMedium, styles.title]}>
+        <AppText role="heading" aria-level={1} variant="headlineMedium" style={styles.title}>
           Önemli bilgilendirme !
-        </Text>
+        </AppText>
       </Entrance>
       <Entrance
         delayMs={400}
@@ -82,7 +83,9 @@ export function SeriesSelectionPage() {
         {DISCLAIMER.map((line) => (
           <View key={line} style={styles.line}>
             <View style={styles.dot} />
-            <Text style={[fonts.bodyLarge, styles.lineText]}>{line}</Text>
+            <AppText variant="bodyLarge" style={styles.lineText}>
+              {line}
+            </AppText>
           </View>
         ))}
       </Entrance>

@@ -1,21 +1,21 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 /** Shown when an analysis screen is opened by its address, without the run it belongs to. */
 export function MissingRunView({ message }: { message: string }) {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   return (
     <View style={styles.page}>
       <Icon source="compass-off-outline" size={48} color={palette.gold} />
       {/* The only text here, so it is what names the screen. */}
-      <Text role="heading" aria-level={1} style={[fonts.bodyLarge, styles.message]}>
+      <AppText role="heading" aria-level={1} variant="bodyLarge" style={styles.message}>
         {message}
-      </Text>
+      </AppText>
       <Button
         mode="contained"
         testID="missingRunRestartButton"

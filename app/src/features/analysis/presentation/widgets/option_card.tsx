@@ -1,9 +1,10 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import type { QuestionOptionEntity } from '@/features/content/domain/entities/question_option_entity';
 
 const MIN_PICTURE_HEIGHT = 120;
@@ -22,7 +23,6 @@ export function OptionCard({
   index: number;
   onPress: () => void;
 }) {
-  const { fonts } = useTheme();
   const [width, setWidth] = useState(0);
   const [picture, setPicture] = useState<Picture>({ phase: 'loading' });
 
@@ -78,7 +78,9 @@ export function OptionCard({
               </View>
             ) : null}
           </View>
-          <Text style={[fonts.bodyLarge, styles.caption]}>{option.imageLabel}</Text>
+          <AppText variant="bodyLarge" style={styles.caption}>
+            {option.imageLabel}
+          </AppText>
         </View>
       </TouchableRipple>
     </View>

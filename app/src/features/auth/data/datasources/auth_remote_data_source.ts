@@ -1,10 +1,15 @@
-import { handleMyApiError, serverMessageOr } from '@/core/errors/api_error_handler';
+import {
+  handleMyApiError,
+  mapClientErrors,
+  serverMessageOr,
+} from '@/core/errors/api_error_handler';
 import { ApiClient } from '@/core/network/api_client';
-import { isApiClientError } from '@/core/network/api_client_error';
+import type { ApiClientError } from '@/core/network/api_client_error';
 import { CrashReporter } from '@/core/platform/crash_reporter';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
-import { UserModel } from '@/features/auth/data/models/user_model';
+import { jsonObject, readJson } from '@/core/network/json_boundary';
+import { accountDataSchema, UserModel } from '@/features/auth/data/models/user_model';
 
 export abstract class AuthRemoteDataSource {
   abstract login(email: string, password: string): Promise<UserModel>;
@@ -31,11 +36,18 @@ const GET_USER_FAILED = 'Kullanıcı alınamadı';
 const UPDATE_PROFILE_FAILED = 'Profil güncellenemedi';
 const CHANGE_PASSWORD_FAILED = 'Şifre değiştirilemedi';
 
-function dataOf(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new TypeError('Cannot read the account answer: the body is not a JSON object');
-  }
-  return (body as Record<string, unknown>)['data'];
+// The service's own message, else this call's text; the fixed texts by status win over both.
+function ownFailure(ownText: string): (error: ApiClientError) => never {
+  return (error) => handleMyApiError(serverMessageOr(error, ownText), error);
+}
+
+const accountAnswerSchema = jsonObject(
+  { data: accountDataSchema },
+  () => 'Cannot read the account answer: the body is not a JSON object',
+);
+
+function userOf(body: unknown): UserModel {
+  return UserModel.fromData(readJson(accountAnswerSchema, body).data);
 }
 
 export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
@@ -52,7 +64,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     const body = await this.send(LOGIN_FAILED, () =>
       this.client.post('/login', { email, password }),
     );
-    const user = UserModel.fromJson(dataOf(body));
+    const user = userOf(body);
     await this._saveUser(user);
     return user;
   }
@@ -71,18 +83,17 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
         password_confirmation: passwordConfirmation,
       }),
     );
-    const user = UserModel.fromJson(dataOf(body));
+    const user = userOf(body);
     await this._saveUser(user);
     return user;
   }
 
   async logout(): Promise<void> {
     try {
-      await this.client.post('/logout');
+      await mapClientErrors(() => this.client.post('/logout'), ownFailure(LOGOUT_FAILED));
     } catch (error) {
       // The stored session ends even when the service cannot be told.
       await this.secureStore.delete(AUTH_TOKEN_KEY);
-      if (isApiClientError(error)) handleMyApiError(serverMessageOr(error, LOGOUT_FAILED), error);
       throw error;
     }
     await this.secureStore.delete(AUTH_TOKEN_KEY);
@@ -91,14 +102,14 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   async getAuthUser(): Promise<UserModel> {
     const body = await this.send(GET_USER_FAILED, () => this.client.get('/profile'));
-    return UserModel.fromJson(dataOf(body));
+    return userOf(body);
   }
 
   async updateProfile(email: string, name: string): Promise<UserModel> {
     const body = await this.send(UPDATE_PROFILE_FAILED, () =>
       this.client.put('/profile', { name, email }),
     );
-    return UserModel.fromJson(dataOf(body));
+    return userOf(body);
   }
 
   async changePassword(
@@ -117,13 +128,8 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   /** Runs one request; only the client's own errors are mapped, everything else passes. */
   private async send(ownText: string, request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      const response = await request();
-      return response.data;
-    } catch (error) {
-      if (isApiClientError(error)) handleMyApiError(serverMessageOr(error, ownText), error);
-      throw error;
-    }
+    const response = await mapClientErrors(request, ownFailure(ownText));
+    return response.data;
   }
 
   private async _saveUser(user: UserModel): Promise<void> {

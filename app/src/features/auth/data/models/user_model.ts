@@ -1,10 +1,15 @@
+import type { InferOutput } from 'valibot';
+
+import {
+  type Complaint,
+  jsonBoolean,
+  jsonInteger,
+  jsonNullable,
+  jsonObject,
+  jsonText,
+  readJson,
+} from '@/core/network/json_boundary';
 import { UserEntity } from '@/features/auth/domain/entities/user_entity';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -12,48 +17,36 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-function requireObject(value: unknown, key: string): JsonObject {
-  if (!isObject(value))
-    throw new TypeError(`Cannot read user: "${key}" is ${describe(value)}, expected an object`);
-  return value;
-}
+const expected =
+  (key: string, what: string): Complaint =>
+  (value) =>
+    `Cannot read user: "${key}" is ${describe(value)}, expected ${what}`;
 
-function requireInteger(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`Cannot read user: "${key}" is ${describe(value)}, expected an integer`);
-  }
-  return value;
-}
-
-function requireString(value: unknown, key: string): string {
-  if (typeof value !== 'string') {
-    throw new TypeError(`Cannot read user: "${key}" is ${describe(value)}, expected a string`);
-  }
-  return value;
-}
-
-function optional<T>(value: unknown, key: string, type: 'string' | 'boolean', fallback: T): T {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== type) {
-    throw new TypeError(
-      `Cannot read user: "${key}" is ${describe(value)}, expected a ${type} or null`,
-    );
-  }
-  return value as T;
-}
+/** The "data" of an account answer: "user" with the record, "token" beside it. */
+export const accountDataSchema = jsonObject(
+  {
+    user: jsonObject(
+      {
+        id: jsonInteger(expected('id', 'an integer')),
+        name: jsonText(expected('name', 'a string')),
+        email: jsonText(expected('email', 'a string')),
+        is_admin: jsonNullable(jsonBoolean(expected('is_admin', 'a boolean or null')), false),
+      },
+      expected('user', 'an object'),
+    ),
+    token: jsonNullable(jsonText(expected('token', 'a string or null')), ''),
+  },
+  expected('data', 'an object'),
+);
 
 export class UserModel extends UserEntity {
   /** Reads the "data" of an account answer: "user" with the record, "token" beside it. */
   static fromJson(data: unknown): UserModel {
-    const root = requireObject(data, 'data');
-    const user = requireObject(root['user'], 'user');
-    return new UserModel(
-      requireInteger(user['id'], 'id'),
-      requireString(user['name'], 'name'),
-      requireString(user['email'], 'email'),
-      optional(root['token'], 'token', 'string', ''),
-      optional(user['is_admin'], 'is_admin', 'boolean', false),
-    );
+    return UserModel.fromData(readJson(accountDataSchema, data));
+  }
+
+  static fromData({ user, token }: InferOutput<typeof accountDataSchema>): UserModel {
+    return new UserModel(user.id, user.name, user.email, token, user.is_admin);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,28 +1,11 @@
-import { ServerException } from '@/core/errors/exceptions';
-import { FailureOr } from '@/core/errors/failure_or';
-import { ServerFailure } from '@/core/errors/failures';
+import type { FailureOr } from '@/core/errors/failure_or';
+import { serverFailureOr } from '@/core/errors/server_failure_or';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
-/**
- * Turns the data source's ServerException into a failure value; any other error passes.
- * Only sign-in and registration keep the status code.
- */
-async function guard<R>(run: () => Promise<R>, keepStatus: boolean): Promise<FailureOr<R>> {
-  try {
-    return FailureOr.right(await run());
-  } catch (error) {
-    if (error instanceof ServerException) {
-      return FailureOr.left(
-        keepStatus
-          ? new ServerFailure(error.message, error.statusCode)
-          : new ServerFailure(error.message),
-      );
-    }
-    throw error;
-  }
-}
+// Only sign-in and registration keep the status code.
+const WITHOUT_STATUS = { keepStatus: false };
 
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(private readonly remote: AuthRemoteDataSource) {
@@ -30,7 +13,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   login(email: string, password: string): Promise<FailureOr<UserEntity>> {
-    return guard(() => this.remote.login(email, password), true);
+    return serverFailureOr(() => this.remote.login(email, password));
   }
 
   register(
@@ -39,19 +22,19 @@ export class AuthRepositoryImpl extends AuthRepository {
     password: string,
     passwordConfirmation: string,
   ): Promise<FailureOr<UserEntity>> {
-    return guard(() => this.remote.register(email, name, password, passwordConfirmation), true);
+    return serverFailureOr(() => this.remote.register(email, name, password, passwordConfirmation));
   }
 
   logout(): Promise<FailureOr<void>> {
-    return guard(() => this.remote.logout(), false);
+    return serverFailureOr(() => this.remote.logout(), WITHOUT_STATUS);
   }
 
   getAuthUser(): Promise<FailureOr<UserEntity>> {
-    return guard(() => this.remote.getAuthUser(), false);
+    return serverFailureOr(() => this.remote.getAuthUser(), WITHOUT_STATUS);
   }
 
   updateProfile(email: string, name: string): Promise<FailureOr<UserEntity>> {
-    return guard(() => this.remote.updateProfile(email, name), false);
+    return serverFailureOr(() => this.remote.updateProfile(email, name), WITHOUT_STATUS);
   }
 
   changePassword(
@@ -59,9 +42,9 @@ export class AuthRepositoryImpl extends AuthRepository {
     newPassword: string,
     newPasswordConfirmation: string,
   ): Promise<FailureOr<void>> {
-    return guard(
+    return serverFailureOr(
       () => this.remote.changePassword(currentPassword, newPassword, newPasswordConfirmation),
-      false,
+      WITHOUT_STATUS,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { logger } from '@/core/logging/logger';
-import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error';
+import { downloadUrlOf, isForcedUpdate } from '@/core/network/api_client_error';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import {
   ChangePasswordParams,
@@ -126,7 +126,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await this.syncContentUseCase.call();
     } catch (error) {
-      if (isApiClientError(error) && error.response?.status === 426) {
+      if (isForcedUpdate(error)) {
         emit(new AuthForceUpdateRequired(downloadUrlOf(error)));
         return;
       }

@@ -14,11 +14,11 @@ import {
   refused,
   ScriptedAuthRepository,
   ScriptedSyncRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
-import { renderScreen } from '@test/render_screen';
+import { renderScreen, settleFields } from '@test/render_screen';
 
-function setUp() {
+async function setUp() {
   const repository = new ScriptedAuthRepository();
   const sync = new ScriptedSyncRepository();
   const bloc = buildAuthBloc(repository, sync);
@@ -30,6 +30,7 @@ function setUp() {
       </BlocProvider>
     ),
   });
+  await settleFields();
   return { ...view, repository, sync, bloc };
 }
 
@@ -46,7 +47,7 @@ async function submit() {
 
 describe('LoginPage', () => {
   it('checks the fields only when the button is pressed and then sends nothing', async () => {
-    const { repository } = setUp();
+    const { repository } = await setUp();
 
     fill('ada.example.com', '12345');
     expect(screen.queryByText('En az 6 karakter olmalı')).toBeNull();
@@ -58,7 +59,7 @@ describe('LoginPage', () => {
   });
 
   it('sends the e-mail without surrounding spaces and the password as typed, then goes home', async () => {
-    const { repository, router } = setUp();
+    const { repository, router } = await setUp();
     repository.script('login', accepted(ada));
 
     fill('  ada@example.com  ', ' gizli1');
@@ -69,7 +70,7 @@ describe('LoginPage', () => {
   });
 
   it('shows a refusal in the error colour and keeps the fields', async () => {
-    const { repository, router } = setUp();
+    const { repository, router } = await setUp();
     repository.script('login', refused('E-posta veya şifre hatalı'));
 
     fill('ada@example.com', 'yanlis1');
@@ -83,7 +84,7 @@ describe('LoginPage', () => {
   });
 
   it('blocks the button with a spinner while the request runs', async () => {
-    const { repository } = setUp();
+    const { repository } = await setUp();
     const pending = held(FailureOr.right(ada));
     repository.script('login', pending.reply);
 
@@ -98,7 +99,7 @@ describe('LoginPage', () => {
   });
 
   it('opens the update dialog instead of going home when the service wants a newer app', async () => {
-    const { repository, sync, router } = setUp();
+    const { repository, sync, router } = await setUp();
     repository.script('login', accepted(ada));
     sync.outcome = async () => {
       throw new ApiClientError('badResponse', '426', {
@@ -113,8 +114,8 @@ describe('LoginPage', () => {
     expect(router.calls).toEqual([]);
   });
 
-  it('flips the password between hidden and shown', () => {
-    setUp();
+  it('flips the password between hidden and shown', async () => {
+    await setUp();
     const password = () => screen.getByTestId('loginPasswordInput');
     expect(password().props.secureTextEntry).toBe(true);
 
@@ -131,7 +132,7 @@ describe('LoginPage keyboard', () => {
     });
 
   it("sends the form from the password field's key (Enter, Go), once while it runs", async () => {
-    const { repository } = setUp();
+    const { repository } = await setUp();
     const pending = held(FailureOr.right(ada));
     repository.script('login', pending.reply);
     fill(' ada@example.com ', 'gizli12');
@@ -153,8 +154,8 @@ describe('LoginPage keyboard', () => {
       field: 'loginPasswordInput',
       props: { autoComplete: 'current-password', returnKeyType: 'go' },
     },
-  ])('$field takes no capitals or corrections and says what it holds', ({ field, props }) => {
-    setUp();
+  ])('$field takes no capitals or corrections and says what it holds', async ({ field, props }) => {
+    await setUp();
     expect(screen.getByTestId(field).props).toMatchObject({
       autoCapitalize: 'none',
       autoCorrect: false,

@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
-import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
@@ -15,6 +14,7 @@ import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AppText } from '@/core/widgets/app_text';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { LoginRequested } from '@/features/auth/presentation/bloc/auth_event';
 import {
@@ -28,7 +28,6 @@ import {
   validateLoginPassword,
   type FieldError,
 } from '@/features/auth/presentation/validators';
-import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
 import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
 import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
 
@@ -39,7 +38,6 @@ interface LoginErrors {
 
 export function LoginPage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const bloc = useBloc(AuthBloc);
   const loading = useBlocState(bloc) instanceof AuthLoading;
   const showForceUpdateDialog = useForceUpdateDialog();
@@ -73,7 +71,9 @@ export function LoginPage() {
   };
 
   const _buildLabel = (text: string) => (
-    <Text style={[fonts.bodyMedium, styles.label]}>{text}</Text>
+    <AppText variant="bodyMedium" style={styles.label}>
+      {text}
+    </AppText>
   );
 
   return (
@@ -81,16 +81,19 @@ export function LoginPage() {
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="loginBackButton" />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
-          <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+          <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.title}>
             {'Tekrar\nHoş Geldiniz'}
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={150} durationMs={500}>
-          <Text style={[fonts.bodyLarge, styles.subtitle]}>Hesabınıza giriş yapın.</Text>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
+            Hesabınıza giriş yapın.
+          </AppText>
         </Entrance>
         <Entrance delayMs={250} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="E-posta"
             value={email}
             onChangeText={setEmail}
@@ -104,7 +107,8 @@ export function LoginPage() {
         </Entrance>
         <Entrance delayMs={350} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre"
             ref={passwordField}
             value={password}

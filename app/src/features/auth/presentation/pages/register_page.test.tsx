@@ -3,14 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import {
-  accepted,
-  ada,
-  buildAuthBloc,
-  ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+import { accepted, ada, buildAuthBloc, ScriptedAuthRepository } from '@test/auth_screen_fixture';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
-import { renderScreen } from '@test/render_screen';
+import { renderScreen, settleFields } from '@test/render_screen';
 
 interface Form {
   name: string;
@@ -26,7 +21,7 @@ const valid: Form = {
   confirmation: 'gizli123',
 };
 
-function setUp() {
+async function setUp() {
   const repository = new ScriptedAuthRepository().script('register', accepted(ada));
   const bloc = buildAuthBloc(repository);
   const view = renderScreen(<RegisterPage />, {
@@ -36,6 +31,7 @@ function setUp() {
       </BlocProvider>
     ),
   });
+  await settleFields();
   return { ...view, repository };
 }
 
@@ -65,7 +61,7 @@ describe('RegisterPage', () => {
   ] satisfies { change: Partial<Form>; message: string }[])(
     'refuses $change with "$message" and sends nothing',
     async ({ change, message }) => {
-      const { repository } = setUp();
+      const { repository } = await setUp();
 
       await submit({ ...valid, ...change });
 
@@ -97,7 +93,7 @@ describe('RegisterPage', () => {
       sent: ['ada@example.com', 'Ada', ' gizli12', ' gizli12'],
     },
   ])('sends $name and goes home', async ({ form, sent }) => {
-    const { repository, router } = setUp();
+    const { repository, router } = await setUp();
 
     await submit(form);
 
@@ -105,8 +101,8 @@ describe('RegisterPage', () => {
     expect(router.calls).toEqual([{ op: 'goNamed', name: 'home' }]);
   });
 
-  it('hides and shows both password fields together', () => {
-    setUp();
+  it('hides and shows both password fields together', async () => {
+    await setUp();
 
     fireEvent.press(screen.getByTestId('registerPasswordToggle'));
 
@@ -117,7 +113,7 @@ describe('RegisterPage', () => {
 
 describe('RegisterPage keyboard', () => {
   it("sends the form from the confirmation field's key (Enter, Go); earlier keys move on", async () => {
-    const { repository } = setUp();
+    const { repository } = await setUp();
     fill(valid);
 
     for (const field of ['registerNameInput', 'registerEmailInput', 'registerPasswordInput']) {
@@ -155,8 +151,8 @@ describe('RegisterPage keyboard', () => {
       field: 'registerConfirmationInput',
       props: { autoCapitalize: 'none', autoComplete: 'new-password', returnKeyType: 'go' },
     },
-  ])('$field takes no corrections and says what it holds', ({ field, props }) => {
-    setUp();
+  ])('$field takes no corrections and says what it holds', async ({ field, props }) => {
+    await setUp();
     expect(screen.getByTestId(field).props).toMatchObject({ autoCorrect: false, ...props });
   });
 });

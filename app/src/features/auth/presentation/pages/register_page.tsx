@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useAppRouter } from '@/core/router/app_navigator';
-import type { TextFieldHandle } from '@/core/widgets/app_text_field';
+import { AppTextField, type TextFieldHandle } from '@/core/widgets/app_text_field';
 import { Entrance, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { passwordToggle } from '@/core/widgets/field_parts';
 import { FormScrollView } from '@/core/widgets/form_scroll_view';
@@ -15,6 +14,7 @@ import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AppText } from '@/core/widgets/app_text';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { RegisterRequested } from '@/features/auth/presentation/bloc/auth_event';
 import {
@@ -30,7 +30,6 @@ import {
   validateRegisterPassword,
   type FieldError,
 } from '@/features/auth/presentation/validators';
-import { HintTextField } from '@/features/auth/presentation/widgets/hint_text_field';
 import { AuthLinkLine } from '@/features/auth/presentation/widgets/auth_link_line';
 import { AuthTopBar } from '@/features/auth/presentation/widgets/auth_top_bar';
 
@@ -43,7 +42,6 @@ interface RegisterErrors {
 
 export function RegisterPage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const bloc = useBloc(AuthBloc);
   const loading = useBlocState(bloc) instanceof AuthLoading;
   const showForceUpdateDialog = useForceUpdateDialog();
@@ -83,7 +81,9 @@ export function RegisterPage() {
   };
 
   const _buildLabel = (text: string) => (
-    <Text style={[fonts.bodyMedium, styles.label]}>{text}</Text>
+    <AppText variant="bodyMedium" style={styles.label}>
+      {text}
+    </AppText>
   );
 
   return (
@@ -91,18 +91,19 @@ export function RegisterPage() {
       <AuthTopBar onBack={() => router.goNamed('welcome')} testID="registerBackButton" />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Entrance durationMs={500} fromY={ENTRANCE_SLIDE}>
-          <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+          <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.title}>
             {'Hesap\nOluşturun'}
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={150} durationMs={500}>
-          <Text style={[fonts.bodyLarge, styles.subtitle]}>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
             Kevelin&apos;i keşfetmeye başlayın.
-          </Text>
+          </AppText>
         </Entrance>
         <Entrance delayMs={200} durationMs={500} style={styles.group}>
           {_buildLabel('Ad Soyad')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Ad Soyad"
             value={name}
             onChangeText={setName}
@@ -116,7 +117,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={300} durationMs={500} style={styles.group}>
           {_buildLabel('E-posta')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="E-posta"
             ref={emailField}
             value={email}
@@ -131,7 +133,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={400} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre"
             ref={passwordField}
             value={password}
@@ -152,7 +155,8 @@ export function RegisterPage() {
         </Entrance>
         <Entrance delayMs={500} durationMs={500} style={styles.group}>
           {_buildLabel('Şifre Tekrar')}
-          <HintTextField
+          <AppTextField
+            labelPlacement="above"
             label="Şifre Tekrar"
             ref={confirmationField}
             value={confirmation}

@@ -16,7 +16,7 @@ import {
   buildAuthBloc,
   ScriptedAuthRepository,
   ScriptedSyncRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { SPLASH_WAIT_MS, SplashPage } from '@/features/auth/presentation/pages/splash_page';
 import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 import { renderScreen } from '@test/render_screen';
@@ -111,6 +111,8 @@ describe('SplashPage', () => {
   });
 
   it('offers a retry without connection and tries again 2 seconds after it', async () => {
+    // Each failed start is logged; the line is part of what this case expects.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { router, sync } = setUp('tok');
     sync.outcome = offline;
 
@@ -132,6 +134,11 @@ describe('SplashPage', () => {
     fireEvent.press(screen.getByTestId('connectionRetryButton'));
     await elapse(SPLASH_WAIT_MS);
     expect(router.calls).toEqual([{ op: 'goNamed', name: 'home' }]);
+    expect(warn.mock.calls).toEqual([
+      ['=== Başlangıç başarısız ===', expect.any(ApiClientError)],
+      ['=== Başlangıç başarısız ===', expect.any(ApiClientError)],
+    ]);
+    warn.mockRestore();
   });
 
   it.each([

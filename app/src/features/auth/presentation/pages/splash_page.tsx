@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
-import { downloadUrlOf, isApiClientError } from '@/core/network/api_client_error';
+import { downloadUrlOf, isForcedUpdate } from '@/core/network/api_client_error';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
@@ -13,6 +13,7 @@ import { palette } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
 import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
+import { AppText } from '@/core/widgets/app_text';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AppStarted } from '@/features/auth/presentation/bloc/auth_event';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
@@ -33,7 +34,6 @@ function wait(ms: number): Promise<void> {
 export function SplashPage() {
   const router = useAppRouter();
   const locator = useLocator();
-  const { fonts } = useTheme();
   const authBloc = useBloc(AuthBloc);
   const showForceUpdateDialog = useForceUpdateDialog();
 
@@ -83,7 +83,7 @@ export function SplashPage() {
         router.goNamed('home');
       } catch (error) {
         if (!current.shown) return;
-        if (isApiClientError(error) && error.response?.status === 426) {
+        if (isForcedUpdate(error)) {
           await showForceUpdateDialog(downloadUrlOf(error), _clearToken);
           return;
         }
@@ -122,17 +122,19 @@ export function SplashPage() {
         <AppIconMark />
       </Entrance>
       <Entrance delayMs={300} durationMs={600} fromY={ENTRANCE_SLIDE} testID="splashName">
-        <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.name]}>
+        <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.name}>
           Kevelin
-        </Text>
+        </AppText>
       </Entrance>
       <Entrance delayMs={500} durationMs={600} testID="splashTagline">
-        <Text style={[fonts.bodyMedium, styles.tagline]}>Her Şeyin Okunduğu Yer</Text>
+        <AppText variant="bodyMedium" style={styles.tagline}>
+          Her Şeyin Okunduğu Yer
+        </AppText>
       </Entrance>
       <Entrance delayMs={500} durationMs={600}>
-        <Text style={[fonts.bodyMedium, styles.version]} testID="splashVersion">
+        <AppText variant="bodyMedium" style={styles.version} testID="splashVersion">
           {versionText}
-        </Text>
+        </AppText>
       </Entrance>
       <Entrance delayMs={700} durationMs={400} style={styles.spinner} testID="splashSpinner">
         <ActivityIndicator size={24} color={palette.primary} accessibilityLabel="Yükleniyor" />

@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/core/widgets/primary_button';
 import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -45,14 +46,14 @@ export function WelcomePage() {
             <AppIconMark />
           </Entrance>
           <Entrance delayMs={200} durationMs={600} fromY={ENTRANCE_SLIDE} testID="welcomeTitle">
-            <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.title]}>
+            <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.title}>
               {"Kevelin'e\nHoş Geldiniz"}
-            </Text>
+            </AppText>
           </Entrance>
           <Entrance delayMs={350} durationMs={600} testID="welcomeSubtitle">
-            <Text style={[fonts.bodyLarge, styles.subtitle]}>
+            <AppText variant="bodyLarge" style={styles.subtitle}>
               {'Binlerce yıllık yüz okuma ilmini\nkevelin ile keşfet.'}
-            </Text>
+            </AppText>
           </Entrance>
           <View style={styles.features}>
             {features.map((feature, index) => (
@@ -89,9 +90,9 @@ export function WelcomePage() {
             </Button>
           </Entrance>
           <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
-          <Text style={[fonts.bodyMedium, styles.notice]} testID="welcomeNotice">
+          <AppText variant="bodyMedium" style={styles.notice} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
-          </Text>
+          </AppText>
         </ScrollView>
       </SafeAreaView>
     </View>

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 /** A centred question with its link word; the whole line is the tap target. */
 export function AuthLinkLine({
@@ -17,7 +17,6 @@ export function AuthLinkLine({
   onPress: () => void;
   testID: string;
 }) {
-  const { fonts } = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -26,10 +25,10 @@ export function AuthLinkLine({
       role="link"
       aria-label={`${question.trim()} ${link}`}
     >
-      <Text style={[fonts.bodyMedium, styles.question]}>
+      <AppText variant="bodyMedium" style={styles.question}>
         {question}
         <Text style={styles.link}>{link}</Text>
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,13 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
 import { useAppRouter, type PlainRouteName } from '@/core/router/app_navigator';
-import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
+import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
+import { AppText } from '@/core/widgets/app_text';
 
 type CategoryIcon =
   | { set: 'ion'; name: React.ComponentProps<typeof Ionicons>['name'] }
@@ -58,7 +59,6 @@ const PAGE_PADDING = 20;
 
 /** The first screen inside the shell: greeting, the four kinds of analysis, the disclaimer. */
 export function HomePage() {
-  const { fonts } = useTheme<AppThemeType>();
   return (
     <ScrollView
       style={styles.page}
@@ -68,12 +68,14 @@ export function HomePage() {
     >
       {/* The slides start a share of the element's own size away. */}
       <Entrance durationMs={FADE_MS} fromY="20%" testID="homeGreeting">
-        <Text role="heading" aria-level={1} style={[fonts.displayLarge, styles.greeting]}>
+        <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.greeting}>
           Merhaba 👋
-        </Text>
+        </AppText>
       </Entrance>
       <Entrance delayMs={150} durationMs={FADE_MS} testID="homeQuestion">
-        <Text style={[fonts.bodyLarge, styles.question]}>Bugün ne analiz etmek istersin?</Text>
+        <AppText variant="bodyLarge" style={styles.question}>
+          Bugün ne analiz etmek istersin?
+        </AppText>
       </Entrance>
 
       <View style={styles.cards} testID="homeCards">
@@ -89,9 +91,9 @@ export function HomePage() {
         testID="homeDisclaimer"
       >
         <Ionicons name="information-circle-outline" size={22} color={palette.primary} aria-hidden />
-        <Text style={[fonts.bodyMedium, styles.disclaimerText]}>
+        <AppText variant="bodyMedium" style={styles.disclaimerText}>
           Analizler yalnızca eğlence amaçlıdır. Bilimsel bir teşhis veya kehanet niteliği taşımaz.
-        </Text>
+        </AppText>
       </Entrance>
     </ScrollView>
   );
@@ -99,7 +101,6 @@ export function HomePage() {
 
 function CategoryCard({ category, index }: { category: _Category; index: number }) {
   const router = useAppRouter();
-  const { fonts } = useTheme<AppThemeType>();
   const available = !category.comingSoon;
   const iconColor = available ? palette.gold : palette.textSecondary;
   const icon =
@@ -138,22 +139,22 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
         </View>
         <View style={styles.cardText}>
           <View style={styles.titleRow}>
-            <Text
+            <AppText
+              variant="titleMedium"
               style={[
-                fonts.titleMedium,
                 fontOf('DMSans', '600'),
                 { color: available ? palette.textPrimary : palette.textSecondary },
               ]}
             >
               {category.title}
-            </Text>
+            </AppText>
             {category.comingSoon ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>Yakında</Text>
               </View>
             ) : null}
           </View>
-          <Text style={fonts.bodyMedium}>{category.subtitle}</Text>
+          <AppText variant="bodyMedium">{category.subtitle}</AppText>
         </View>
         {available ? (
           <Ionicons name="chevron-forward" size={20} color={palette.textSecondary} aria-hidden />

@@ -17,9 +17,9 @@ import {
   held,
   refused,
   ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+} from '@test/auth_screen_fixture';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
-import { profileLocator } from '@/features/profile/presentation/profile_screen_fixture';
+import { profileLocator } from '@test/profile_screen_fixture';
 import { renderScreen } from '@test/render_screen';
 
 const reloaded = new UserEntity(7, 'Ada Y. Demir', 'ada.demir@example.com', 'tok', false);

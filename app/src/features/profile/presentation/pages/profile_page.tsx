@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useBloc } from '@/core/bloc/bloc_provider';
@@ -10,6 +9,7 @@ import { PrimaryButton } from '@/core/widgets/primary_button';
 import { appShapes } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AppText } from '@/core/widgets/app_text';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import {
   AppStarted,
@@ -49,7 +49,6 @@ function hasError(errors: object): boolean {
 }
 
 export function ProfilePage() {
-  const { fonts } = useTheme();
   const bloc = useBloc(AuthBloc);
   const loading = useBlocState(bloc) instanceof AuthLoading;
 
@@ -120,9 +119,9 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <View style={styles.topBar}>
-        <Text role="heading" aria-level={1} style={[fonts.titleLarge, styles.title]}>
+        <AppText role="heading" aria-level={1} variant="titleLarge" style={styles.title}>
           Profilim
-        </Text>
+        </AppText>
       </View>
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>

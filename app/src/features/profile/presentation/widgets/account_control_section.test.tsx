@@ -9,12 +9,7 @@ import {
   AuthUnauthenticated,
 } from '@/features/auth/presentation/bloc/auth_state';
 import { WelcomePage } from '@/features/auth/presentation/pages/welcome_page';
-import {
-  accepted,
-  ada,
-  buildAuthBloc,
-  ScriptedAuthRepository,
-} from '@/features/auth/presentation/pages/auth_screen_fixture';
+import { accepted, ada, buildAuthBloc, ScriptedAuthRepository } from '@test/auth_screen_fixture';
 import { ProfilePage } from '@/features/profile/presentation/pages/profile_page';
 import {
   exportedDocument,
@@ -23,7 +18,7 @@ import {
   RecordingFileExporter,
   refusal,
   ScriptedProfileRemote,
-} from '@/features/profile/presentation/profile_screen_fixture';
+} from '@test/profile_screen_fixture';
 import { DataExportModel } from '@/features/profile/data/models/data_export_model';
 import { renderScreen } from '@test/render_screen';
 

@@ -181,11 +181,38 @@ describe('ReadingRemoteDataSourceImpl', () => {
   );
 
   it.each([
-    { name: 'no data member', body: { success: true } },
-    { name: 'a record with a text id', body: { data: { ...record(1), id: '1' } } },
-  ])('lets a malformed answer ($name) through unmapped', async ({ body }) => {
-    server.on('GET /readings/1', { body });
-    const error = await source.getReadingDetail(1).catch((caught: unknown) => caught);
+    {
+      name: 'no data member',
+      route: 'GET /readings/1',
+      call: (s: ReadingRemoteDataSourceImpl) => s.getReadingDetail(1),
+      body: { success: true },
+      text: 'The answer carries no "data" member: {"success":true}',
+    },
+    {
+      name: 'a list without data',
+      route: 'GET /readings',
+      call: (s: ReadingRemoteDataSourceImpl) => s.getReadings(),
+      body: [{ data: [] }],
+      text: 'The answer carries no "data" member: [{"data":[]}]',
+    },
+    {
+      name: 'a list that is a record',
+      route: 'GET /readings',
+      call: (s: ReadingRemoteDataSourceImpl) => s.getReadings(),
+      body: { data: { id: 1 } },
+      text: 'The answer\'s "data" is not a list: {"id":1}',
+    },
+    {
+      name: 'a record with a text id',
+      route: 'GET /readings/1',
+      call: (s: ReadingRemoteDataSourceImpl) => s.getReadingDetail(1),
+      body: { data: { ...record(1), id: '1' } },
+      text: 'ReadingModel: "id" must be an integer, got "1"',
+    },
+  ])('lets a malformed answer ($name) through unmapped', async ({ route, call, body, text }) => {
+    server.on(route, { body });
+    const error = await call(source).catch((caught: unknown) => caught);
+    expect(error).toEqual(new TypeError(text));
     expect(error).toBeInstanceOf(TypeError);
   });
 });

@@ -1,6 +1,8 @@
-import { handleApiError } from '@/core/errors/api_error_handler';
+import { array, custom, object, pipe, unknown, type BaseIssue, type GenericSchema } from 'valibot';
+
+import { handleApiError, mapClientErrors } from '@/core/errors/api_error_handler';
+import { isJsonObject, readJson } from '@/core/network/json_boundary';
 import type { ApiClient } from '@/core/network/api_client';
-import { isApiClientError } from '@/core/network/api_client_error';
 import { appendPhotoPart } from '@/features/reading/data/datasources/photo_form_part';
 import { photoContentType } from '@/features/reading/data/datasources/photo_content_type';
 import { ReadingModel } from '@/features/reading/data/models/reading_model';
@@ -25,23 +27,26 @@ export abstract class ReadingRemoteDataSource {
   abstract markReadingSeen(id: number): Promise<ReadingModel>;
 }
 
-function dataOf(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
-    throw new TypeError(`The answer carries no "data" member: ${JSON.stringify(body)}`);
-  }
-  return (body as { data: unknown }).data;
-}
+// The answer's own "data" member; a missing one is reported as such, whatever else it holds.
+const noData = (issue: BaseIssue<unknown>) =>
+  `The answer carries no "data" member: ${JSON.stringify(issue.input)}`;
+const answerOf = <S extends GenericSchema>(data: S) =>
+  pipe(
+    custom<Record<string, unknown>>((body) => isJsonObject(body) && 'data' in body, noData),
+    object({ data }, noData),
+  );
+
+const oneAnswer = answerOf(unknown());
+const listAnswer = answerOf(
+  array(unknown(), (data) => `The answer's "data" is not a list: ${JSON.stringify(data.input)}`),
+);
 
 function one(body: unknown): ReadingModel {
-  return ReadingModel.fromJson(dataOf(body));
+  return ReadingModel.fromJson(readJson(oneAnswer, body).data);
 }
 
 function list(body: unknown): ReadingModel[] {
-  const data = dataOf(body);
-  if (!Array.isArray(data)) {
-    throw new TypeError(`The answer's "data" is not a list: ${JSON.stringify(data)}`);
-  }
-  return data.map((element: unknown) => ReadingModel.fromJson(element));
+  return readJson(listAnswer, body).data.map((element: unknown) => ReadingModel.fromJson(element));
 }
 
 export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
@@ -51,13 +56,8 @@ export class ReadingRemoteDataSourceImpl extends ReadingRemoteDataSource {
 
   // Client errors become a ServerException with the user's message; malformed answers and
   // unreadable photos leave unchanged, for the state holder's generic message.
-  private async guarded<T>(run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (isApiClientError(error)) handleApiError(error);
-      throw error;
-    }
+  private guarded<T>(run: () => Promise<T>): Promise<T> {
+    return mapClientErrors(run, handleApiError);
   }
 
   createReading(

@@ -49,19 +49,60 @@ describe('ReadingModel.fromJson', () => {
   });
 
   it.each([
-    { name: 'a fractional rating', json: { ...base, accuracy_rating: 72.5 } },
-    { name: 'a text rating', json: { ...base, accuracy_rating: '85' } },
-    { name: 'a non-text photo element', json: { ...base, face_photo_urls: ['a', 3] } },
-    { name: 'a photo list that is a text', json: { ...base, hand_photo_urls: 'a' } },
-    { name: 'a text id', json: { ...base, id: '7' } },
-    { name: 'a missing name', json: without('full_name') },
-    { name: 'a missing created date', json: without('created_at') },
-    { name: 'a numeric comment', json: { ...base, comment: 5 } },
+    {
+      name: 'a fractional rating',
+      json: { ...base, accuracy_rating: 72.5 },
+      fault: '"accuracy_rating" must be an integer or null, got 72.5',
+    },
+    {
+      name: 'a text rating',
+      json: { ...base, accuracy_rating: '85' },
+      fault: '"accuracy_rating" must be an integer or null, got "85"',
+    },
+    {
+      name: 'a non-text photo element',
+      json: { ...base, face_photo_urls: ['a', 3] },
+      fault: '"face_photo_urls" must be a list of texts, got ["a",3]',
+    },
+    {
+      name: 'a photo list that is a text',
+      json: { ...base, hand_photo_urls: 'a' },
+      fault: '"hand_photo_urls" must be a list of texts, got "a"',
+    },
+    { name: 'a text id', json: { ...base, id: '7' }, fault: '"id" must be an integer, got "7"' },
+    {
+      name: 'a missing name',
+      json: without('full_name'),
+      fault: '"full_name" must be a text, got nothing',
+    },
+    {
+      name: 'a missing created date',
+      json: without('created_at'),
+      fault: '"created_at" must be a text, got nothing',
+    },
+    {
+      name: 'a numeric comment',
+      json: { ...base, comment: 5 },
+      fault: '"comment" must be a text or null, got 5',
+    },
+    {
+      name: 'a list instead of a record',
+      json: [base],
+      fault: `expected a JSON object, got [${JSON.stringify(base)}]`,
+    },
+  ] satisfies { name: string; json: unknown; fault: string }[])(
+    'names the fault on $name',
+    ({ json, fault }) => {
+      expect(() => ReadingModel.fromJson(json)).toThrow(new TypeError(`ReadingModel: ${fault}`));
+    },
+  );
+
+  it.each([
     { name: 'an unparsable date', json: { ...base, birth_date: '05.03.1990' } },
     { name: 'an impossible date', json: { ...base, birth_date: '1990-02-30' } },
     { name: 'a date with trailing text', json: { ...base, created_at: '2024-06-01T10:15:00Zabc' } },
   ])('fails on $name', ({ json }) => {
-    expect(() => ReadingModel.fromJson(json)).toThrow();
+    expect(() => ReadingModel.fromJson(json)).toThrow(RangeError);
   });
 
   it('copies the photo lists instead of sharing them', () => {

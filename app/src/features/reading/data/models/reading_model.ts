@@ -1,74 +1,64 @@
+import { pipe, string, transform } from 'valibot';
+
+import {
+  type Complaint,
+  jsonInteger,
+  jsonList,
+  jsonNullable,
+  jsonObject,
+  jsonOptional,
+  jsonText,
+  readJson,
+} from '@/core/network/json_boundary';
 import { DateTime } from '@/features/reading/domain/entities/date_time';
 import { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 
 type Json = Record<string, unknown>;
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(
-    `ReadingModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`,
-  );
-}
+const mustBe =
+  (key: string, expected: string): Complaint =>
+  (value) =>
+    `ReadingModel: "${key}" must be ${expected}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`;
 
-function integer(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
-  return value;
-}
+const date = (key: string) => pipe(jsonText(mustBe(key, 'a text')), transform(DateTime.parse));
 
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') fail(key, 'a text', value);
-  return value;
-}
+const texts = (key: string) => jsonNullable(jsonList(string(), mustBe(key, 'a list of texts')), []);
 
-function optionalText(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(key, 'a text or null', value);
-  return value;
-}
-
-function optionalInteger(json: Json, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer or null', value);
-  return value;
-}
-
-function optionalDateTime(json: Json, key: string): DateTime | undefined {
-  const value = optionalText(json, key);
-  return value === undefined ? undefined : DateTime.parse(value);
-}
-
-function textList(json: Json, key: string): string[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) fail(key, 'a list of texts', value);
-  return value.map((element: unknown) => {
-    if (typeof element !== 'string') fail(key, 'a list of texts', value);
-    return element;
-  });
-}
+// Members are checked in this order; the first wrong one is reported.
+export const readingSchema = jsonObject(
+  {
+    id: jsonInteger(mustBe('id', 'an integer')),
+    full_name: jsonText(mustBe('full_name', 'a text')),
+    birth_date: date('birth_date'),
+    status: jsonNullable(jsonText(mustBe('status', 'a text or null')), 'pending'),
+    face_photo_urls: texts('face_photo_urls'),
+    hand_photo_urls: texts('hand_photo_urls'),
+    created_at: date('created_at'),
+    comment: jsonOptional(jsonText(mustBe('comment', 'a text or null'))),
+    accuracy_rating: jsonOptional(jsonInteger(mustBe('accuracy_rating', 'an integer or null'))),
+    // Older services do not send it; absent reads as not yet seen.
+    seen_at: jsonOptional(
+      pipe(jsonText(mustBe('seen_at', 'a text or null')), transform(DateTime.parse)),
+    ),
+  },
+  (value) => `ReadingModel: expected a JSON object, got ${JSON.stringify(value)}`,
+);
 
 /** The JSON form of a reading request. Every wrong kind of value throws; nothing is guessed. */
 export class ReadingModel extends ReadingEntity {
   static fromJson(json: unknown): ReadingModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError(`ReadingModel: expected a JSON object, got ${JSON.stringify(json)}`);
-    }
-    const map = json as Json;
+    const map = readJson(readingSchema, json);
     return new ReadingModel({
-      id: integer(map, 'id'),
-      fullName: text(map, 'full_name'),
-      birthDate: DateTime.parse(text(map, 'birth_date')),
-      status: optionalText(map, 'status') ?? 'pending',
-      facePhotoUrls: textList(map, 'face_photo_urls'),
-      handPhotoUrls: textList(map, 'hand_photo_urls'),
-      createdAt: DateTime.parse(text(map, 'created_at')),
-      comment: optionalText(map, 'comment'),
-      accuracyRating: optionalInteger(map, 'accuracy_rating'),
-      // Older services do not send it; absent reads as not yet seen.
-      seenAt: optionalDateTime(map, 'seen_at'),
+      id: map.id,
+      fullName: map.full_name,
+      birthDate: map.birth_date,
+      status: map.status,
+      facePhotoUrls: map.face_photo_urls,
+      handPhotoUrls: map.hand_photo_urls,
+      createdAt: map.created_at,
+      comment: map.comment,
+      accuracyRating: map.accuracy_rating,
+      seenAt: map.seen_at,
     });
   }
 

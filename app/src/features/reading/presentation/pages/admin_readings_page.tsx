@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
@@ -6,6 +6,7 @@ import { useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/widgets/use_mounted';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
 import { GetAdminReadingsRequested } from '@/features/reading/presentation/bloc/reading_event';
@@ -61,13 +62,7 @@ function AdminReadingsView() {
   const [filter, setFilter] = useState<string | undefined>(undefined);
   // The reload after a detail uses the filter of that moment, not of the tap.
   const currentFilter = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const select = (value: string | undefined) => {
     currentFilter.current = value;

@@ -9,7 +9,7 @@ import {
   readingLocator,
   refused,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import type { FailureOr } from '@/core/errors/failure_or';
 import { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
 import { PhotoPicker } from '@/features/reading/presentation/photo_picker';

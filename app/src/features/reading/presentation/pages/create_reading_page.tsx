@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,6 +22,7 @@ import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { useMounted } from '@/core/widgets/use_mounted';
 import type { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
 import { BirthDatePicker } from '@/features/reading/presentation/widgets/birth_date_picker';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
@@ -441,17 +442,6 @@ function PhotoSection({
       </View>
     </View>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
@@ -6,6 +6,7 @@ import { useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette } from '@/core/theme/palette';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
 import { GetReadingsRequested } from '@/features/reading/presentation/bloc/reading_event';
 import {
@@ -41,13 +42,7 @@ function MyReadingsView() {
   const bloc = useBloc(ReadingBloc);
   const state = useBlocState(bloc);
   const router = useAppRouter();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openDetail = async (id: number) => {
     await router.push(`/reading/list/${id}`);

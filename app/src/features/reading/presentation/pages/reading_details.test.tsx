@@ -12,7 +12,7 @@ import {
   readingLocator,
   refused,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import { renderScreen } from '@test/render_screen';
 
 async function settle() {

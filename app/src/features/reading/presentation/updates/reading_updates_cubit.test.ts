@@ -2,12 +2,7 @@ import { DateTime } from '@/features/reading/domain/entities/date_time';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
-import {
-  ok,
-  reading,
-  refused,
-  ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+import { ok, reading, refused, ScriptedReadingRepository } from '@test/reading_screen_fixture';
 import {
   ReadingUpdatesCubit,
   type ReadingUpdatesState,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { reading } from '@/features/reading/presentation/pages/reading_screen_fixture';
+import { reading } from '@test/reading_screen_fixture';
 import { ReadingCard } from '@/features/reading/presentation/widgets/reading_card';
 import { renderScreen } from '@test/render_screen';
 

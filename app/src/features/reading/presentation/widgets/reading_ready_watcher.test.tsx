@@ -15,9 +15,9 @@ import {
   reading,
   readingLocator,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
-import { makeAuthBloc, MemoryAuthRepository } from '@/features/shell/testing/auth_bloc_fixture';
+import { makeAuthBloc, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 

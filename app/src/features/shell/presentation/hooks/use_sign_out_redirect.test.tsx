@@ -11,13 +11,13 @@ import {
   ok,
   registerReadingUpdates,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import { AppRouter } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/app_router_view';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AppStarted, LogoutRequested } from '@/features/auth/presentation/bloc/auth_event';
-import { makeAuthBloc, MemoryAuthRepository } from '@/features/shell/testing/auth_bloc_fixture';
+import { makeAuthBloc, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 
 // The real router and the real frame; the screens only show their names.
 function mockPage(name: string) {

@@ -10,19 +10,14 @@ import { LoginRequested } from '@/features/auth/presentation/bloc/auth_event';
 import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
-import {
-  admin,
-  makeAuthBloc,
-  member,
-  MemoryAuthRepository,
-} from '@/features/shell/testing/auth_bloc_fixture';
+import { admin, makeAuthBloc, member, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import {
   ok,
   registerReadingUpdates,
   ScriptedReadingRepository,
-} from '@/features/reading/presentation/pages/reading_screen_fixture';
+} from '@test/reading_screen_fixture';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 

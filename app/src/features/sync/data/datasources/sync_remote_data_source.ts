@@ -1,7 +1,10 @@
+import { array, optional, unknown } from 'valibot';
+
 import { handleApiError } from '@/core/errors/api_error_handler';
 import { logger } from '@/core/logging/logger';
 import { ApiClient } from '@/core/network/api_client';
 import { isApiClientError } from '@/core/network/api_client_error';
+import { jsonInteger, jsonObject, jsonRecord, readJson } from '@/core/network/json_boundary';
 
 /** One option of the download, with "question_id" and "title" taken from its question. */
 export type ContentItem = Record<string, unknown>;
@@ -11,17 +14,35 @@ export abstract class SyncRemoteDataSource {
   abstract fetchAllContent(): Promise<ContentItem[]>;
 }
 
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`Cannot read the content: ${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
-}
+const notAn = (what: string) => () => `Cannot read the content: ${what} is not an object`;
+const notAList = (what: string) => () => `Cannot read the content: ${what} is not a list`;
 
-function asList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`Cannot read the content: ${what} is not a list`);
-  return value;
-}
+const versionAnswer = jsonObject(
+  {
+    version: jsonInteger(
+      (version) => `Cannot read the content version: ${JSON.stringify(version)} is not an integer`,
+    ),
+  },
+  notAn('the version answer'),
+);
+
+// Options keep every member they come with: the local store takes them as they are.
+const questionsAnswer = jsonObject(
+  {
+    data: array(
+      jsonObject(
+        {
+          step: optional(unknown()),
+          title: optional(unknown()),
+          options: array(jsonRecord(notAn('an option')), notAList('"options"')),
+        },
+        notAn('a question'),
+      ),
+      notAList('"data"'),
+    ),
+  },
+  notAn('the questions answer'),
+);
 
 export class SyncRemoteDataSourceImpl extends SyncRemoteDataSource {
   constructor(private readonly client: ApiClient) {
@@ -31,13 +52,7 @@ export class SyncRemoteDataSourceImpl extends SyncRemoteDataSource {
   // Errors stay unmapped: a 426 here is how the service demands a newer app.
   async getServerVersion(): Promise<number> {
     const response = await this.client.get('/content/version');
-    const version = asObject(response.data, 'the version answer')['version'];
-    if (typeof version !== 'number' || !Number.isInteger(version)) {
-      throw new TypeError(
-        `Cannot read the content version: ${JSON.stringify(version)} is not an integer`,
-      );
-    }
-    return version;
+    return readJson(versionAnswer, response.data).version;
   }
 
   async fetchAllContent(): Promise<ContentItem[]> {
@@ -50,14 +65,9 @@ export class SyncRemoteDataSourceImpl extends SyncRemoteDataSource {
       handleApiError(error);
     }
     const items: ContentItem[] = [];
-    for (const entry of asList(asObject(body, 'the questions answer')['data'], '"data"')) {
-      const question = asObject(entry, 'a question');
-      for (const option of asList(question['options'], '"options"')) {
-        items.push({
-          ...asObject(option, 'an option'),
-          question_id: question['step'],
-          title: question['title'],
-        });
+    for (const question of readJson(questionsAnswer, body).data) {
+      for (const option of question.options) {
+        items.push({ ...option, question_id: question.step, title: question.title });
       }
     }
     return items;

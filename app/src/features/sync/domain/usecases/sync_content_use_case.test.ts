@@ -275,33 +275,63 @@ describe('content synchronisation', () => {
   });
 
   it.each([
-    { name: 'no version', version: { body: { data: { version: 3 } } } as Reply, questions: {} },
-    { name: 'a text version', version: { body: { version: '3' } } as Reply, questions: {} },
+    {
+      name: 'no version',
+      version: { body: { data: { version: 3 } } } as Reply,
+      questions: {},
+      text: 'Cannot read the content version: undefined is not an integer',
+    },
+    {
+      name: 'a text version',
+      version: { body: { version: '3' } } as Reply,
+      questions: {},
+      text: 'Cannot read the content version: "3" is not an integer',
+    },
+    {
+      name: 'a version answer that is a list',
+      version: { body: [{ version: 3 }] } as Reply,
+      questions: {},
+      text: 'Cannot read the content: the version answer is not an object',
+    },
     {
       name: '"data" that is no list',
       version: { body: { version: 3 } } as Reply,
       questions: { data: {} },
+      text: 'Cannot read the content: "data" is not a list',
+    },
+    {
+      name: 'a question that is a list',
+      version: { body: { version: 3 } } as Reply,
+      questions: { data: [[question(1, [option(1)])]] },
+      text: 'Cannot read the content: a question is not an object',
     },
     {
       name: '"options" that is no list',
       version: { body: { version: 3 } } as Reply,
       questions: { data: [{ step: 1, title: 'x', options: 'yok' }] },
+      text: 'Cannot read the content: "options" is not a list',
     },
     {
       name: 'an option that is no object',
       version: { body: { version: 3 } } as Reply,
       questions: { data: [question(1, [option(1)]), { step: 2, title: 'y', options: [5] }] },
+      text: 'Cannot read the content: an option is not an object',
     },
-  ])('fails with a type error on $name and changes nothing', async ({ version, questions }) => {
-    await seed();
-    server.on('GET /content/version', version);
-    server.on('GET /questions', { body: questions });
+  ])(
+    'fails with a type error on $name and changes nothing',
+    async ({ version, questions, text }) => {
+      await seed();
+      server.on('GET /content/version', version);
+      server.on('GET /questions', { body: questions });
 
-    await expect(sync.call()).rejects.toBeInstanceOf(TypeError);
+      const error = await sync.call().catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).toEqual(new TypeError(text));
 
-    expect((await rows()).length).toBe(2);
-    expect(await local.getLocalVersion()).toBe(2);
-  });
+      expect((await rows()).length).toBe(2);
+      expect(await local.getLocalVersion()).toBe(2);
+    },
+  );
 
   it('lets a read overlapping the save see the old or the new content, never a mix', async () => {
     await seed();

@@ -1,3 +1,4 @@
+import { registerReadingUseCases } from '@/core/di/injection_container';
 import { ServiceLocator } from '@/core/di/service_locator';
 import { FailureOr } from '@/core/errors/failure_or';
 import { ServerFailure } from '@/core/errors/failures';
@@ -5,15 +6,8 @@ import { DateTime } from '@/features/reading/domain/entities/date_time';
 import { LocalPhoto } from '@/features/reading/domain/entities/local_photo';
 import { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { ReadingRepository } from '@/features/reading/domain/repositories/reading_repository';
-import { CommentReadingUseCase } from '@/features/reading/domain/usecases/comment_reading_use_case';
-import { CreateReadingUseCase } from '@/features/reading/domain/usecases/create_reading_use_case';
-import { GetAdminReadingDetailUseCase } from '@/features/reading/domain/usecases/get_admin_reading_detail_use_case';
-import { GetAdminReadingsUseCase } from '@/features/reading/domain/usecases/get_admin_readings_use_case';
-import { GetReadingDetailUseCase } from '@/features/reading/domain/usecases/get_reading_detail_use_case';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
-import { RateReadingUseCase } from '@/features/reading/domain/usecases/rate_reading_use_case';
 import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
-import { ReadingBloc } from '@/features/reading/presentation/bloc/reading_bloc';
 import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
 import { PhotoPicker } from '@/features/reading/presentation/photo_picker';
 
@@ -116,20 +110,8 @@ export function readingLocator(
   picker?: PhotoPicker,
 ): ServiceLocator {
   const locator = new ServiceLocator();
-  locator.registerPerResolution(
-    ReadingBloc,
-    () =>
-      new ReadingBloc({
-        createReading: new CreateReadingUseCase(repository),
-        getReadings: new GetReadingsUseCase(repository),
-        getReadingDetail: new GetReadingDetailUseCase(repository),
-        rateReading: new RateReadingUseCase(repository),
-        getAdminReadings: new GetAdminReadingsUseCase(repository),
-        getAdminReadingDetail: new GetAdminReadingDetailUseCase(repository),
-        commentReading: new CommentReadingUseCase(repository),
-      }),
-  );
-  registerReadingUpdates(locator, repository);
+  locator.registerSingle(ReadingRepository, () => repository);
+  registerReadingUseCases(locator);
   if (picker) locator.registerSingle(PhotoPicker, () => picker);
   return locator;
 }
