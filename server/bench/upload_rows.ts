@@ -31,23 +31,35 @@ async function memoryOf(pid: number): Promise<{ own: number; children: number }>
 }
 
 // What hashing and decoding do to uploads, with the service in its own process:
+// - one reading of seven 12 MP photos on a fresh service: its time and the memory it takes;
 // - a form of seven small photos, alone and while a burst of sign-ups is being hashed: with the
 //   hashes on their own threads, the upload does not wait for them;
 // - readings of seven 12 MP photos, many and then twice as many at once: the decode bound keeps
 //   the re-encoding process at the same memory however many arrive, and the uploads take turns.
-export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[]> {
+interface BenchSession {
+  pid: number;
+  registered(): number;
+  register(label: string): Promise<string>;
+  // Milliseconds until the answer has been read.
+  upload(token: string, pictures: Blob[]): Promise<number>;
+  stop(): Promise<void>;
+}
+
+async function openSession(serviceArgs: string[], limit: number): Promise<BenchSession> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-uploads-'));
-  const many = String(options.burst * 10 + 1000);
-  const service = await startBenchProcess(options.serviceArgs, {
+  const many = String(limit);
+  const service = await startBenchProcess(serviceArgs, {
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     AUTH_RATE_LIMIT_PER_ADDRESS: many,
     READING_PENDING_LIMIT: many,
     READING_DAILY_LIMIT: many,
   });
-  try {
-    let registered = 0;
-    const register = async (label: string): Promise<string> => {
+  let registered = 0;
+  return {
+    pid: service.pid,
+    registered: () => registered,
+    async register(label) {
       const response = await fetch(`${service.baseUrl}/api/v1/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -61,8 +73,8 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
       if (response.status !== 201) throw new Error(`register ${label}: ${response.status}`);
       registered += 1;
       return ((await response.json()) as { data: { token: string } }).data.token;
-    };
-    const upload = async (token: string, pictures: Blob[]): Promise<number> => {
+    },
+    async upload(token, pictures) {
       const form = new FormData();
       form.append('full_name', 'Ölçüm Kişisi');
       form.append('birth_date', '1990-05-17T00:00:00.000');
@@ -78,8 +90,32 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
       await response.arrayBuffer();
       if (response.status !== 201) throw new Error(`upload: ${response.status}`);
       return performance.now() - started;
-    };
+    },
+    async stop() {
+      await service.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
+export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[]> {
+  const phone: Blob[] = [];
+  for (let i = 0; i < 7; i++) phone.push(new Blob([new Uint8Array(await phonePhoto(i))]));
+
+  // One phone-photo reading on a service that has done nothing else: what a reading alone costs.
+  const fresh = await openSession(options.serviceArgs, 100);
+  let single: { ms: number; memory: { own: number; children: number } };
+  try {
+    const token = await fresh.register('tek');
+    const ms = await fresh.upload(token, phone);
+    single = { ms, memory: await memoryOf(fresh.pid) };
+  } finally {
+    await fresh.stop();
+  }
+
+  const session = await openSession(options.serviceArgs, options.burst * 10 + 1000);
+  const { register, upload } = session;
+  try {
     const small = await sharp({
       create: { width: 64, height: 64, channels: 3, background: '#2b1d4a' },
     })
@@ -94,7 +130,7 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
 
     // The uploads start once the burst is queued, and each is counted only if sign-ups were
     // still waiting when it was answered.
-    const before = registered;
+    const before = session.registered();
     const burstStarted = performance.now();
     const burst = Promise.all(
       Array.from({ length: options.burst }, (_, i) => register(`kume-${i}`)),
@@ -103,24 +139,34 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
     let overlapped = 0;
     for (let i = 0; i < options.uploads; i++) {
       during.push(await upload(uploader, smallForm));
-      if (registered - before < options.burst) overlapped += 1;
+      if (session.registered() - before < options.burst) overlapped += 1;
     }
     const burstMs = await burst;
 
-    const phone: Blob[] = [];
-    for (let i = 0; i < 7; i++) phone.push(new Blob([new Uint8Array(await phonePhoto(i))]));
     const phoneTokens = await Promise.all(
       Array.from({ length: options.phoneReadings }, (_, i) => register(`telefon-${i}`)),
     );
     const half = phoneTokens.slice(0, Math.max(1, phoneTokens.length >> 1));
     const halfTogether = await Promise.all(half.map((token) => upload(token, phone)));
-    const afterHalf = await memoryOf(service.pid);
+    const afterHalf = await memoryOf(session.pid);
     const together = await Promise.all(phoneTokens.map((token) => upload(token, phone)));
-    const afterMany = await memoryOf(service.pid);
+    const afterMany = await memoryOf(session.pid);
 
     const ms = (value: number) => value.toFixed(0);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
     return [
+      {
+        what: 'one reading of 7 phone photos alone, ms',
+        figure: ms(single.ms),
+        baseline: '',
+        ratio: '',
+      },
+      {
+        what: 'service peak memory with its processes, one phone-photo reading alone',
+        figure: mb(single.memory.own + single.memory.children),
+        baseline: `${mb(single.memory.own)} of it the service itself`,
+        ratio: '',
+      },
       {
         what: `upload of 7 small photos during ${options.burst} sign-ups, slowest ms`,
         figure: `${ms(max(during))} (p50 ${ms(median(during))}; ${overlapped} of ${options.uploads} within the burst)`,
@@ -153,7 +199,6 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
       },
     ];
   } finally {
-    await service.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await session.stop();
   }
 }

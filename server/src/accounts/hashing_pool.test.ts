@@ -1,4 +1,9 @@
-import { pbkdf2, randomBytes, scryptSync } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { closeSync, constants, openSync } from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createHashingPool } from './hashing_pool.js';
 import { hashPassword, verifyPassword } from './password_hashing.js';
@@ -49,23 +54,30 @@ describe('password hashing pool', () => {
   });
 
   it('does not wait for libuv threads that file and image work hold', async () => {
-    // Every libuv thread busy for a long while, the way sharp and file writes keep them under load.
+    // Every libuv thread held, the way sharp and file writes hold them under load: each opens a
+    // pipe that has no writer yet, which blocks it without using a CPU, so the machine's load
+    // cannot decide the outcome.
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'kevelin-hashing-'));
+    const fifo = path.join(dir, 'held');
+    execFileSync('mkfifo', [fifo]);
     const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
-    let blockersDone = 0;
-    const blockers = Array.from(
-      { length: threads },
-      () =>
-        new Promise<void>((resolve, reject) =>
-          pbkdf2('x', 'y', 3_000_000, 32, 'sha256', (error) => {
-            blockersDone += 1;
-            if (error) reject(error);
-            else resolve();
-          }),
-        ),
+    let released = false;
+    const blockers = Array.from({ length: threads }, () =>
+      open(fifo, 'r').then((handle) => {
+        expect(released).toBe(true);
+        return handle.close();
+      }),
     );
-    const stored = await hashPassword('uzun-bir-parola');
-    expect(await verifyPassword('uzun-bir-parola', stored)).toBe(true);
-    expect(blockersDone).toBe(0);
-    await Promise.all(blockers);
-  }, 60_000);
+    try {
+      const stored = await hashPassword('uzun-bir-parola');
+      expect(await verifyPassword('uzun-bir-parola', stored)).toBe(true);
+    } finally {
+      // A writer lets every blocked open through.
+      released = true;
+      const writer = openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK);
+      await Promise.all(blockers);
+      closeSync(writer);
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

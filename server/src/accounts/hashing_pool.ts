@@ -45,10 +45,11 @@ export interface HashingPool {
   readonly queued: number;
 }
 
-// Two hashes at once sign up about 25 users a second; each running hash holds 32 MB and its
-// thread some more, which counts against the memory that photos need.
+// One hash at once per four CPUs, at most four: each signs up about 13 users a second, and each
+// running hash holds 32 MB and its thread some more, which counts against the memory that
+// photos need.
 export function defaultHashingThreads(): number {
-  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
 }
 
 export function createHashingPool(threads = defaultHashingThreads()): HashingPool {

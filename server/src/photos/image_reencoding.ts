@@ -8,7 +8,7 @@ import type { Reencoder } from './reencoder_process.js';
 // The header reads here only; nothing is worth caching.
 sharp.cache(false);
 
-// A 12 MP photo takes about 40 MB while it is re-encoded, and a CPU: more at once than this
+// A 12 MP photo takes about 30 MB while it is re-encoded, and a CPU: more at once than this
 // would add memory without adding speed, and take CPUs from requests.
 export const DECODES_AT_ONCE = Math.max(1, Math.min(4, availableParallelism() - 1));
 const decodes = createTaskLimit(DECODES_AT_ONCE);

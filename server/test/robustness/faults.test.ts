@@ -178,8 +178,11 @@ describe('the service killed with SIGKILL', () => {
     const KILL_AFTER = 12;
     let killing: Promise<void> | undefined;
 
-    const attempts = Array.from({ length: 60 }, (_, i) => {
+    // Started 25 ms apart: sent all at once, the uploads take turns photo by photo and end
+    // together, so that the kill could come after the last answer.
+    const attempts = Array.from({ length: 60 }, async (_, i) => {
       const token = tokens[i % tokens.length] ?? '';
+      await new Promise((resolve) => setTimeout(resolve, i * 25));
       return upload(running.baseUrl, token).then(
         (answer) => {
           if (answer.status === 201 && answer.id !== undefined) {
