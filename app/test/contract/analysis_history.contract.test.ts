@@ -1,4 +1,4 @@
-import { ServerFailure } from '@/core/errors/failures';
+import type { ServerFailure } from '@/core/errors/failures';
 import type { FailureOr } from '@/core/errors/failure_or';
 import { NoopCrashReporter } from '@/core/platform/crash_reporter';
 import { FixedPackageInfo } from '@/core/platform/package_info';

@@ -1,7 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { PackageInfo } from '@/core/platform/package_info';
-import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
+import type { PackageInfo } from '@/core/platform/package_info';
+import type { SecureStore } from '@/core/platform/secure_store';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_store';
 
 // Adds the stored bearer token and the build number to every request. The token is read anew
 // each time, so signing in or out takes effect from the next request on.

@@ -2,7 +2,7 @@ import { TestServer } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import { ServerException } from '@/core/errors/exceptions';
 import { NoopCrashReporter } from '@/core/platform/crash_reporter';
-import { MemorySecureStore } from '@/core/platform/memory_secure_store';
+import type { MemorySecureStore } from '@/core/platform/memory_secure_store';
 import { FixedPackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_store';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';

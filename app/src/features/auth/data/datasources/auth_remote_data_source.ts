@@ -3,11 +3,12 @@ import {
   mapClientErrors,
   serverMessageOr,
 } from '@/core/errors/api_error_handler';
-import { ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import type { ApiClientError } from '@/core/network/api_client_error';
-import { CrashReporter } from '@/core/platform/crash_reporter';
-import { PackageInfo } from '@/core/platform/package_info';
-import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
+import type { CrashReporter } from '@/core/platform/crash_reporter';
+import type { PackageInfo } from '@/core/platform/package_info';
+import type { SecureStore } from '@/core/platform/secure_store';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_store';
 import { jsonObject, readJson } from '@/core/network/json_boundary';
 import { accountDataSchema, UserModel } from '@/features/auth/data/models/user_model';
 

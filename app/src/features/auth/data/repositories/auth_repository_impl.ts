@@ -1,6 +1,6 @@
 import type { FailureOr } from '@/core/errors/failure_or';
 import { serverFailureOr } from '@/core/errors/server_failure_or';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
+import type { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_data_source';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 

@@ -1,5 +1,5 @@
 import type { FailureOr } from '@/core/errors/failure_or';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 export class LogoutUseCase {
   constructor(private readonly repository: AuthRepository) {}

@@ -1,6 +1,6 @@
 import type { FailureOr } from '@/core/errors/failure_or';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 export class RegisterParams {
   constructor(

@@ -2,7 +2,7 @@ import { TestServer, type Reply } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import type { ApiClient } from '@/core/network/api_client';
 import { NoopCrashReporter } from '@/core/platform/crash_reporter';
-import { MemorySecureStore } from '@/core/platform/memory_secure_store';
+import type { MemorySecureStore } from '@/core/platform/memory_secure_store';
 import { FixedPackageInfo } from '@/core/platform/package_info';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';

@@ -2,40 +2,38 @@ import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { logger } from '@/core/logging/logger';
 import { downloadUrlOf, isForcedUpdate } from '@/core/network/api_client_error';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
-import {
-  ChangePasswordParams,
-  ChangePasswordUseCase,
-} from '@/features/auth/domain/usecases/change_password_use_case';
-import { GetAuthUserUseCase } from '@/features/auth/domain/usecases/get_auth_user_use_case';
-import { LoginParams, LoginUseCase } from '@/features/auth/domain/usecases/login_use_case';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-import { RegisterParams, RegisterUseCase } from '@/features/auth/domain/usecases/register_use_case';
-import {
-  UpdateProfileParams,
-  UpdateProfileUseCase,
-} from '@/features/auth/domain/usecases/update_profile_use_case';
+import type { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change_password_use_case';
+import { ChangePasswordParams } from '@/features/auth/domain/usecases/change_password_use_case';
+import type { GetAuthUserUseCase } from '@/features/auth/domain/usecases/get_auth_user_use_case';
+import type { LoginUseCase } from '@/features/auth/domain/usecases/login_use_case';
+import { LoginParams } from '@/features/auth/domain/usecases/login_use_case';
+import type { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
+import type { RegisterUseCase } from '@/features/auth/domain/usecases/register_use_case';
+import { RegisterParams } from '@/features/auth/domain/usecases/register_use_case';
+import type { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
+import { UpdateProfileParams } from '@/features/auth/domain/usecases/update_profile_use_case';
+import type { AuthEvent } from '@/features/auth/presentation/bloc/auth_event';
 import {
   AccountDeleted,
   AppStarted,
-  AuthEvent,
   LoginRequested,
   LogoutRequested,
   PasswordChangeRequested,
   ProfileUpdateRequested,
   RegisterRequested,
 } from '@/features/auth/presentation/bloc/auth_event';
+import type { AuthState } from '@/features/auth/presentation/bloc/auth_state';
 import {
   AuthAuthenticated,
   AuthFailure,
   AuthForceUpdateRequired,
   AuthInitial,
   AuthLoading,
-  AuthState,
   AuthUnauthenticated,
   PasswordChangeSuccess,
   ProfileUpdateSuccess,
 } from '@/features/auth/presentation/bloc/auth_state';
-import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
+import type { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 
 export const UNEXPECTED_ERROR_MESSAGE = 'Beklenmeyen bir hata oluştu, lütfen tekrar deneyin.';
 

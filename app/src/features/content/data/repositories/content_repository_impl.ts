@@ -1,7 +1,7 @@
 import { QuestionOptionModel } from '@/features/content/data/models/question_option_model';
 import type { QuestionOptionEntity } from '@/features/content/domain/entities/question_option_entity';
 import { ContentRepository } from '@/features/content/domain/repositories/content_repository';
-import { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local_data_source';
+import type { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local_data_source';
 
 export class ContentRepositoryImpl extends ContentRepository {
   constructor(private readonly local: SyncLocalDataSource) {

@@ -1,5 +1,5 @@
 import type { QuestionOptionEntity } from '@/features/content/domain/entities/question_option_entity';
-import { ContentRepository } from '@/features/content/domain/repositories/content_repository';
+import type { ContentRepository } from '@/features/content/domain/repositories/content_repository';
 
 export class GetOptionsUseCase {
   constructor(private readonly repository: ContentRepository) {}

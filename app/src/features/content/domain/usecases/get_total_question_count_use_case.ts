@@ -1,4 +1,4 @@
-import { ContentRepository } from '@/features/content/domain/repositories/content_repository';
+import type { ContentRepository } from '@/features/content/domain/repositories/content_repository';
 
 export class GetTotalQuestionCountUseCase {
   constructor(private readonly repository: ContentRepository) {}

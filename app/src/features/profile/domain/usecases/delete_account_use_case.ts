@@ -1,5 +1,5 @@
 import type { FailureOr } from '@/core/errors/failure_or';
-import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 
 export class DeleteAccountParams {
   constructor(readonly currentPassword: string) {}

@@ -1,6 +1,6 @@
 import type { FailureOr } from '@/core/errors/failure_or';
 import type { ExportOutcome } from '@/core/platform/file_exporter';
-import { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 
 export class ExportDataUseCase {
   constructor(private readonly repository: ProfileRepository) {}

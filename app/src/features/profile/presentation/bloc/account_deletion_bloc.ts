@@ -1,20 +1,18 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { logger } from '@/core/logging/logger';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/features/auth/presentation/bloc/auth_bloc';
+import type { DeleteAccountUseCase } from '@/features/profile/domain/usecases/delete_account_use_case';
+import { DeleteAccountParams } from '@/features/profile/domain/usecases/delete_account_use_case';
+import type { AccountDeletionEvent } from '@/features/profile/presentation/bloc/account_deletion_event';
 import {
-  DeleteAccountParams,
-  DeleteAccountUseCase,
-} from '@/features/profile/domain/usecases/delete_account_use_case';
-import {
-  AccountDeletionEvent,
   AccountDeletionRequested,
   AccountDeletionReset,
 } from '@/features/profile/presentation/bloc/account_deletion_event';
+import type { AccountDeletionState } from '@/features/profile/presentation/bloc/account_deletion_state';
 import {
   AccountDeletionFailure,
   AccountDeletionIdle,
   AccountDeletionInProgress,
-  AccountDeletionState,
   AccountDeletionSuccess,
 } from '@/features/profile/presentation/bloc/account_deletion_state';
 

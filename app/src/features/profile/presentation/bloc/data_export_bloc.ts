@@ -1,17 +1,15 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { logger } from '@/core/logging/logger';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/features/auth/presentation/bloc/auth_bloc';
-import { ExportDataUseCase } from '@/features/profile/domain/usecases/export_data_use_case';
-import {
-  DataExportEvent,
-  DataExportRequested,
-} from '@/features/profile/presentation/bloc/data_export_event';
+import type { ExportDataUseCase } from '@/features/profile/domain/usecases/export_data_use_case';
+import type { DataExportEvent } from '@/features/profile/presentation/bloc/data_export_event';
+import { DataExportRequested } from '@/features/profile/presentation/bloc/data_export_event';
+import type { DataExportState } from '@/features/profile/presentation/bloc/data_export_state';
 import {
   DataExportDone,
   DataExportFailure,
   DataExportIdle,
   DataExportInProgress,
-  DataExportState,
 } from '@/features/profile/presentation/bloc/data_export_state';
 
 export class DataExportBloc extends Bloc<DataExportEvent, DataExportState> {

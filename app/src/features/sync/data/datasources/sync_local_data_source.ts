@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '@/core/database/database_helper';
+import type { DatabaseHelper } from '@/core/database/database_helper';
 import type { SqlRow, SqlValue } from '@/core/database/sqlite_port';
 import type { ContentItem } from '@/features/sync/data/datasources/sync_remote_data_source';
 

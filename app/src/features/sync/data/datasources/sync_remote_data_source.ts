@@ -2,7 +2,7 @@ import { array, optional, unknown } from 'valibot';
 
 import { handleApiError } from '@/core/errors/api_error_handler';
 import { logger } from '@/core/logging/logger';
-import { ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { isApiClientError } from '@/core/network/api_client_error';
 import { jsonInteger, jsonObject, jsonRecord, readJson } from '@/core/network/json_boundary';
 

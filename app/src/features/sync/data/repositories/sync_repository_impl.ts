@@ -1,5 +1,5 @@
-import { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local_data_source';
-import { SyncRemoteDataSource } from '@/features/sync/data/datasources/sync_remote_data_source';
+import type { SyncLocalDataSource } from '@/features/sync/data/datasources/sync_local_data_source';
+import type { SyncRemoteDataSource } from '@/features/sync/data/datasources/sync_remote_data_source';
 import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
 
 export class SyncRepositoryImpl extends SyncRepository {

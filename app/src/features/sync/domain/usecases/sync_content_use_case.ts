@@ -1,4 +1,4 @@
-import { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
+import type { SyncRepository } from '@/features/sync/domain/repositories/sync_repository';
 
 /**
  * Brings the local question content up to the service's version. The version request's error
