@@ -37,7 +37,10 @@ export function createHumanLog() {
     if (NOISE.has(entry.msg) || entry.msg.startsWith('Server listening at')) return undefined;
 
     if (entry.msg === 'request completed' && entry.res) {
-      const request = open.get(entry.reqId) ?? '(request)';
+      // The service names the request on its one completed line; older logs named it on arrival.
+      const request = entry.req
+        ? `${entry.req.method} ${entry.req.url}`
+        : (open.get(entry.reqId) ?? '(request)');
       open.delete(entry.reqId);
       return `${clock(entry.time)}  ${request} → ${entry.res.statusCode}  ${milliseconds(entry.responseTime)}`;
     }
