@@ -111,8 +111,9 @@ export async function sweepUploads(
   return staleUploads.length;
 }
 
-// Any fixed number shared by every instance; only the sweep takes it.
-export const SWEEP_LOCK_KEY = 7_252_031_604;
+// Any fixed number shared by every instance; only the sweep takes it. The lock's second half is
+// the schema, so instances share it exactly when they share the tables.
+export const SWEEP_LOCK_CLASS = 725_203_160;
 
 // Instances on one PostgreSQL take turns: the one holding the lock sweeps, the others skip this
 // round. SQLite has one process, which runs its sweeps one at a time by itself. The lock belongs to
@@ -125,12 +126,16 @@ export async function underSweepLock<T>(
   return db.connection().execute(async (connection) => {
     const { rows } = await sql<{
       locked: boolean;
-    }>`select pg_try_advisory_lock(${SWEEP_LOCK_KEY}::bigint) as locked`.execute(connection);
+    }>`select pg_try_advisory_lock(${SWEEP_LOCK_CLASS}::int, hashtext(current_schema())) as locked`.execute(
+      connection,
+    );
     if (rows[0]?.locked !== true) return undefined;
     try {
       return await sweep();
     } finally {
-      await sql`select pg_advisory_unlock(${SWEEP_LOCK_KEY}::bigint)`.execute(connection);
+      await sql`select pg_advisory_unlock(${SWEEP_LOCK_CLASS}::int, hashtext(current_schema()))`.execute(
+        connection,
+      );
     }
   });
 }

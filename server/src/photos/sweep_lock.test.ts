@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, usesPostgres } from '../../test/helper.js';
 import type { TestApp } from '../../test/helper.js';
-import { SWEEP_LOCK_KEY, underSweepLock } from './maintenance.js';
+import { SWEEP_LOCK_CLASS, underSweepLock } from './maintenance.js';
 
 let t: TestApp;
 let other: TestApp | undefined;
@@ -36,11 +36,26 @@ describe('one sweeper at a time', () => {
     },
   );
 
+  it.skipIf(!usesPostgres())('does not hold up an instance on other tables', async () => {
+    const elsewhere = await buildTestApp();
+    await waitForFreeLock(elsewhere);
+    const { release, first } = await holdSweepLock(t);
+    try {
+      expect(await underSweepLock(elsewhere.app.db, async () => 'ran')).toBe('ran');
+    } finally {
+      release();
+      await first;
+      await elsewhere.close();
+    }
+  });
+
   it.skipIf(!usesPostgres())('gets the lock back when the holder’s connection dies', async () => {
     await waitForFreeLock(t);
     const holder = new pg.Client({ connectionString: t.settings.databaseUrl });
     await holder.connect();
-    await holder.query('select pg_advisory_lock($1::bigint)', [SWEEP_LOCK_KEY]);
+    await holder.query('select pg_advisory_lock($1::int, hashtext(current_schema()))', [
+      SWEEP_LOCK_CLASS,
+    ]);
     expect(await underSweepLock(t.app.db, async () => 'ran')).toBeUndefined();
     await holder.end();
     expect(await underSweepLock(t.app.db, async () => 'ran')).toBe('ran');
