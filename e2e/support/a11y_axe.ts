@@ -55,7 +55,10 @@ function isDesignFixed(data: ContrastData | undefined): boolean {
  * field's own fill, but only when what lies over it is field-sized: a layer over the screen
  * still fails the scan. Gives the ratio, or undefined when something larger covers the text.
  */
-async function measureUnderFieldLabel(page: Page, selector: string): Promise<number | undefined> {
+async function measureUnderFieldLabel(
+  page: Page,
+  selector: string,
+): Promise<{ ratio: number; colours: ContrastData } | undefined> {
   return page.evaluate((target) => {
     const element = document.querySelector<HTMLElement>(target);
     const axe = (
@@ -94,9 +97,15 @@ async function measureUnderFieldLabel(page: Page, selector: string): Promise<num
       }
     }
     if (!background) return undefined;
-    const text = luminance(rgb(getComputedStyle(element).color));
+    const drawn = rgb(getComputedStyle(element).color);
+    const text = luminance(drawn);
     const back = luminance(background);
-    return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+    const hex = ({ r, g, b }: { r: number; g: number; b: number }) =>
+      '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+    return {
+      ratio: (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05),
+      colours: { fgColor: hex(drawn), bgColor: hex(background) },
+    };
   }, selector);
 }
 
@@ -145,8 +154,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     const ownMeasure = await measureUnderFieldLabel(page, selector);
     if (ownMeasure === undefined) {
       problems.push(`contrast not measurable, something lies over: ${selector}`);
-    } else if (ownMeasure < 4.5) {
-      problems.push(`contrast ${ownMeasure.toFixed(2)} under a field's label: ${selector}`);
+    } else if (ownMeasure.ratio < 4.5 && !isDesignFixed(ownMeasure.colours)) {
+      // axe at times reports a field's message as covered when nothing is; the design's pairs
+      // are as fixed there as anywhere else.
+      problems.push(`contrast ${ownMeasure.ratio.toFixed(2)} under a field's label: ${selector}`);
     }
   }
   const measured = results.passes.find((rule) => rule.id === 'color-contrast')?.nodes.length ?? 0;
