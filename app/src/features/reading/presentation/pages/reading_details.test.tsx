@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import React from 'react';
 import { Dimensions } from 'react-native';
+import type { PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AdminReadingDetailPage } from '@/features/reading/presentation/pages/admin_reading_detail_page';
@@ -104,32 +106,8 @@ describe('ReadingDetailPage', () => {
     const turn = 0.725 * 2 * Math.PI;
     const x = 110 + 100 * Math.sin(turn);
     const y = 110 - 100 * Math.cos(turn);
-    const touch = { pageX: 1000 + x, pageY: 2000 + y, locationX: x, locationY: y, timestamp: 1 };
-    const history = {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: 1,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: touch.pageX,
-          startPageY: touch.pageY,
-          startTimeStamp: 1,
-          currentPageX: touch.pageX,
-          currentPageY: touch.pageY,
-          currentTimeStamp: 1,
-          previousPageX: touch.pageX,
-          previousPageY: touch.pageY,
-          previousTimeStamp: 1,
-        },
-      ],
-    };
-    // Straight to the ring's handler: fireEvent would ask it about a touch without giving one.
     await act(async () => {
-      screen.getByTestId('accuracySlider').props.onResponderGrant({
-        nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
-        touchHistory: history,
-      });
+      fireGestureHandler<PanGesture>(getByGestureTestId('accuracyRing'), [{ x, y }]);
     });
     expect(screen.getByTestId('accuracySliderValue').props.children).toBe('73%');
 

@@ -1,89 +1,75 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import React from 'react';
 import { ScrollView } from 'react-native';
+import type {
+  GestureStateChangeEvent,
+  GestureStateManager,
+  GestureTouchEvent,
+  PanGesture,
+  PanGestureHandlerEventPayload,
+} from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccuracyRatingSlider } from '@/features/reading/presentation/widgets/accuracy_rating_slider';
 
 // The ring's box is 220 across with its centre at (110, 110); the stroke runs at radius 101.
-const PAGE = { x: 85, y: 640 };
-
 type Point = readonly [number, number];
 
-function touchEvent([x, y]: Point, timestamp: number) {
-  const touch = {
-    identifier: 0,
-    locationX: x,
-    locationY: y,
-    pageX: PAGE.x + x,
-    pageY: PAGE.y + y,
-    timestamp,
-  };
-  return {
-    nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: timestamp,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: PAGE.x + x,
-          startPageY: PAGE.y + y,
-          startTimeStamp: timestamp,
-          currentPageX: touch.pageX,
-          currentPageY: touch.pageY,
-          currentTimeStamp: timestamp,
-          previousPageX: touch.pageX,
-          previousPageY: touch.pageY,
-          previousTimeStamp: timestamp,
-        },
-      ],
-    },
-  };
+function ringGesture(): PanGesture {
+  return getByGestureTestId('accuracyRing') as PanGesture;
 }
 
 /**
- * Plays a one-finger gesture the way React Native's responder system offers it (fireEvent would
- * ask the ring about a touch without giving it one): the ring is
- * asked at the start (and, bubbling, at each move) whether it wants the touch; only a ring that
- * took it sees the moves. Gives who ended up with the touch.
+ * What the platform asks at touch-down, with the first finger at `point` and `fingers` on the
+ * screen: whether the ring takes the touch ('ring': the drag is active and the page holds
+ * still), gives it up ('page': the page scrolls) or leaves it as it is (undefined).
  */
-function gesture(points: readonly Point[]): 'ring' | 'page' {
-  const ring = screen.getByTestId('accuracySlider');
-  const handlers = ring.props as Record<string, ((event: unknown) => unknown) | undefined>;
-  const [first, ...rest] = points;
-  let owner = 'page' as 'ring' | 'page';
-  act(() => {
-    const start = touchEvent(first!, 1);
-    if (
-      handlers.onStartShouldSetResponderCapture?.(start) ||
-      handlers.onStartShouldSetResponder?.(start)
-    ) {
+function touchDown([x, y]: Point, fingers = 1): 'ring' | 'page' | undefined {
+  const { handlers, handlerTag } = ringGesture();
+  let owner: 'ring' | 'page' | undefined;
+  const manager: GestureStateManager = {
+    handlerTag,
+    begin: () => undefined,
+    end: () => undefined,
+    activate: () => {
       owner = 'ring';
-      handlers.onResponderGrant?.(start);
+    },
+    fail: () => {
+      owner = 'page';
+    },
+  };
+  const touch = { id: fingers - 1, x, y, absoluteX: x, absoluteY: y };
+  act(() => {
+    if (fingers === 1) {
+      handlers.onBegin?.({ x, y } as GestureStateChangeEvent<PanGestureHandlerEventPayload>);
     }
+    handlers.onTouchesDown?.(
+      {
+        handlerTag,
+        numberOfTouches: fingers,
+        changedTouches: [touch],
+        allTouches: [touch],
+      } as unknown as GestureTouchEvent,
+      manager,
+    );
   });
-  rest.forEach((point, index) => {
-    act(() => {
-      const move = touchEvent(point, index + 2);
-      if (owner === 'page') {
-        if (
-          handlers.onMoveShouldSetResponderCapture?.(move) ||
-          handlers.onMoveShouldSetResponder?.(move)
-        ) {
-          owner = 'ring';
-          handlers.onResponderGrant?.(move);
-        }
-      } else {
-        handlers.onResponderMove?.(move);
-      }
-    });
+  return owner;
+}
+
+/**
+ * Plays a one-finger pan: first the touch-down question, then the whole pan through the ring's
+ * callbacks as if the platform had let it run either way. Gives who took the touch.
+ */
+function gesture(points: readonly Point[]): 'ring' | 'page' | undefined {
+  const owner = touchDown(points[0]!);
+  act(() => {
+    fireGestureHandler<PanGesture>(
+      ringGesture(),
+      points.map(([x, y]) => ({ x, y })),
+    );
   });
-  if (owner === 'ring') {
-    act(() => {
-      handlers.onResponderRelease?.(touchEvent(points.at(-1)!, points.length + 1));
-    });
-  }
   return owner;
 }
 
@@ -160,11 +146,11 @@ describe('AccuracyRatingSlider', () => {
     expect(shown()).toBe('25%');
   });
 
-  it('keeps a drag it took: the page cannot take it over', () => {
+  it('keeps a drag it took when a second finger lands, wherever it lands', () => {
     setUp();
-    expect(gesture([onRing(0.5), onRing(0.6)])).toBe('ring');
-    const ring = screen.getByTestId('accuracySlider');
-    expect(ring.props.onResponderTerminationRequest?.(touchEvent(onRing(0.6), 9))).toBe(false);
+    expect(touchDown(onRing(0.5))).toBe('ring');
+    expect(touchDown([110, 110], 2)).toBeUndefined();
+    expect(touchDown([4, 4], 2)).toBeUndefined();
   });
 });
 
@@ -173,7 +159,7 @@ describe('AccuracyRatingSlider to a screen reader', () => {
     const submitted: number[] = [];
     render(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
     const ring = () => screen.getByRole('slider', { name: 'Analiz Ne Kadar İsabetliydi?' });
-    // Called as the platform calls them: the responder's touch checks stay out of the way.
+    // Called as the platform calls them: the ring's touch gesture stays out of the way.
     const act_ = (actionName: string) =>
       act(() => ring().props.onAccessibilityAction({ nativeEvent: { actionName } }));
     const key = (name: string) =>

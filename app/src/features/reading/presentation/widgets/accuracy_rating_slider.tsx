@@ -1,12 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { runOnJS, useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
 import { PrimaryButton } from '@/core/widgets/primary_button';
@@ -22,6 +17,8 @@ const RADIUS = CENTRE - Math.max(STROKE / 2, HANDLE);
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 // Half of a finger-sized (48) band around the stroke's centre line: a touch must start there.
 const TOUCH_BAND = 24;
+// The part inside the band, from the box's edge.
+const HOLE_INSET = CENTRE - (RADIUS - TOUCH_BAND);
 
 const HEADING = 'Analiz Ne Kadar İsabetliydi?';
 // A screen reader's swipe moves by Android's own slider step (a twentieth); keys by 1 and 10.
@@ -49,6 +46,7 @@ export function roundHalfAwayFromZero(value: number): number {
 
 /** The value 0 to 100 for a point, measured clockwise from the top of the ring. */
 export function valueAtPoint(x: number, y: number): number {
+  'worklet';
   const angle = Math.atan2(x - CENTRE, CENTRE - y);
   const turn = (angle < 0 ? angle + 2 * Math.PI : angle) / (2 * Math.PI);
   // Trigonometry leaves noise in the last digits; 1e-6 keeps 72.5 from turning into 72.4999…
@@ -57,59 +55,48 @@ export function valueAtPoint(x: number, y: number): number {
 
 /** Whether a point of the ring's box lies on the stroke, widened to a finger's width. */
 export function isOnRing(x: number, y: number): boolean {
+  'worklet';
   return Math.abs(Math.hypot(x - CENTRE, y - CENTRE) - RADIUS) <= TOUCH_BAND;
 }
 
 /** A full ring from the top, 0 to 100 without steps, and the "Puanla" button. */
 export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) => void }) {
   const [value, setValue] = useState(50);
-  const ring = useRef<View>(null);
-  const dragging = useRef(false);
-  // Page position of the ring's box, taken from the first touch so later moves need no layout.
-  const origin = useRef({ x: 0, y: 0 });
-
-  const track = (event: GestureResponderEvent) => {
-    const { pageX, pageY } = event.nativeEvent;
-    setValue(valueAtPoint(pageX - origin.current.x, pageY - origin.current.y));
-  };
+  // Whether the touch under way is the ring's, decided once from where it started.
+  const held = useSharedValue(false);
 
   // A rating cannot be changed once sent, so a stray touch must not set one: only a touch that
   // starts on the ring is the ring's. Every other touch, also one that later crosses the ring,
-  // belongs to the page and scrolls it.
-  const responder = {
-    onStartShouldSetResponder: (event: GestureResponderEvent) =>
-      isOnRing(event.nativeEvent.locationX, event.nativeEvent.locationY),
-    onMoveShouldSetResponder: () => false,
-    onResponderGrant: (event: GestureResponderEvent) => {
-      const { pageX, pageY, locationX, locationY } = event.nativeEvent;
-      origin.current = { x: pageX - locationX, y: pageY - locationY };
-      dragging.current = true;
-      track(event);
-    },
-    onResponderMove: track,
-    // A drag along the ring must not turn into a scroll of the page around it.
-    onResponderTerminationRequest: () => false,
-    onResponderRelease: () => {
-      dragging.current = false;
-    },
-    onResponderTerminate: () => {
-      dragging.current = false;
-    },
-  };
-
-  // On Android the granted responder keeps the scroll view out. In the browser the page scrolls
-  // natively, so a drag the ring took must cancel the touch moves' default, which only a
-  // non-passive listener of the element itself can do.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ring.current as unknown as HTMLElement | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    const holdPage = (event: TouchEvent) => {
-      if (dragging.current && event.cancelable) event.preventDefault();
-    };
-    node.addEventListener('touchmove', holdPage, { passive: false });
-    return () => node.removeEventListener('touchmove', holdPage);
-  }, []);
+  // belongs to the page and scrolls it. The drag starts on touch-down (a tap sets the value too)
+  // and, once active, keeps the page from scrolling.
+  // Worklets, not `.runOnJS(true)`: on Android the manager can only activate or fail the drag
+  // from the UI thread. In the browser they run as plain functions.
+  const drag = Gesture.Pan()
+    .manualActivation(true)
+    .withTestId('accuracyRing')
+    .onBegin((event) => {
+      'worklet';
+      held.value = isOnRing(event.x, event.y);
+    })
+    .onTouchesDown((event, manager) => {
+      'worklet';
+      // A second finger does not change whose touch it is.
+      if (event.numberOfTouches > 1) return;
+      if (held.value) manager.activate();
+      else manager.fail();
+    })
+    .onStart((event) => {
+      'worklet';
+      if (held.value) runOnJS(setValue)(valueAtPoint(event.x, event.y));
+    })
+    .onUpdate((event) => {
+      'worklet';
+      if (held.value) runOnJS(setValue)(valueAtPoint(event.x, event.y));
+    })
+    .onFinalize(() => {
+      'worklet';
+      held.value = false;
+    });
 
   const step = (by: number) => setValue((current) => steppedValue(current, by));
 
@@ -139,7 +126,6 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
         {HEADING}
       </Text>
       <View
-        ref={ring}
         style={styles.ring}
         testID="accuracySlider"
         // One element to a screen reader: the label inside is its value, not a text of its own.
@@ -155,8 +141,13 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         {...keyboard}
-        {...responder}
       >
+        {/* The gesture library makes its view's touches its own (in the browser: no scrolling
+            from there), so its view is the ring's disc, not the whole box: a touch in a corner
+            scrolls the page. */}
+        <GestureDetector gesture={drag}>
+          <View style={styles.disc} collapsable={false} />
+        </GestureDetector>
         <Svg width={SIZE} height={SIZE} pointerEvents="none" aria-hidden>
           <Circle
             cx={CENTRE}
@@ -180,6 +171,10 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
           />
           <Circle cx={handleX} cy={handleY} r={HANDLE} fill={palette.primary} />
         </Svg>
+        {/* The browser settles at touch-down whether a touch may scroll the page, from the element
+            it lands on, before any script sees it. A touch inside the ring lands here, beside the
+            disc rather than in it, and scrolls. */}
+        {Platform.OS === 'web' ? <View style={styles.hole} /> : null}
         <View style={styles.centre} pointerEvents="none">
           <Text style={styles.value} testID="accuracySliderValue">
             {`${shown}%`}
@@ -206,6 +201,15 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     // A mouse drag along the ring would otherwise select the label's text.
     ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : {}),
+  },
+  disc: { ...StyleSheet.absoluteFill, borderRadius: SIZE / 2 },
+  hole: {
+    position: 'absolute',
+    left: HOLE_INSET,
+    top: HOLE_INSET,
+    width: SIZE - 2 * HOLE_INSET,
+    height: SIZE - 2 * HOLE_INSET,
+    borderRadius: CENTRE - HOLE_INSET,
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   value: { ...fontOf('DMSans', '700'), fontSize: 36, color: palette.textPrimary },
