@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +43,21 @@ describe('buffered log destination', () => {
     expect(result.code).toBe(code);
     expect(numbers(result.stdout)).toEqual(range(lines));
     if (end === 'throw') expect(result.stderr).toContain('crash after logging');
+  });
+
+  it('goes quiet, and the process on, when the reader of its output has gone', async () => {
+    // The read end is closed before the child has started, so every write meets a closed pipe.
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+      cwd: SERVER_ROOT,
+      env: { PATH: process.env.PATH ?? '', END: 'return', LINES: '400' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
   });
 
   describe('in this process', () => {
