@@ -10,7 +10,8 @@ import { firstPageJavascript, lighthouseMedian, withWebService } from './first_l
 
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
 // KEVELIN_BENCH_SECONDS sets the length of each HTTP run; KEVELIN_BENCH_SKIP_BUNDLE=1 leaves
-// out the exports (web and Android, app and blank) and the first-load runs in Chromium.
+// out the exports (web and Android, app and blank) and the first-load runs in Chromium;
+// KEVELIN_BENCH_ONLY=reads runs only the service's reads.
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 const SECONDS = Number(process.env.KEVELIN_BENCH_SECONDS ?? 5);
@@ -195,15 +196,19 @@ async function firstLoadRows(keep: string): Promise<Row[]> {
 // The compiled service's reads at the production log level, uploads beside sign-ups and phone
 // photos. KEVELIN_BENCH_ROUNDS sets how often each read is measured (3),
 // KEVELIN_BENCH_PHONE_READINGS how many phone-photo readings go at once (40).
+function readRows(): Promise<Row[]> {
+  return serviceReadRows({
+    seconds: SECONDS,
+    connections: CONNECTIONS,
+    rounds: Number(process.env.KEVELIN_BENCH_ROUNDS ?? 3),
+    serviceArgs: SERVICE_ARGS,
+  });
+}
+
 async function serviceRows(): Promise<Row[]> {
   const serviceArgs = SERVICE_ARGS;
   return [
-    ...(await serviceReadRows({
-      seconds: SECONDS,
-      connections: CONNECTIONS,
-      rounds: Number(process.env.KEVELIN_BENCH_ROUNDS ?? 3),
-      serviceArgs,
-    })),
+    ...(await readRows()),
     ...(await uploadRows({
       serviceArgs,
       burst: 100,
@@ -230,6 +235,10 @@ async function main(): Promise<void> {
   );
   console.log(`HTTP runs: ${CONNECTIONS} connections, ${SECONDS} s each, after 1 s of warm-up\n`);
   buildService();
+  if (process.env.KEVELIN_BENCH_ONLY === 'reads') {
+    printTable(await readRows());
+    return;
+  }
   const rows = [...(await serviceRows()), ...syncRows(), ...parserRows()];
   if (process.env.KEVELIN_BENCH_SKIP_BUNDLE !== '1') {
     const keep = await mkdtemp(path.join(os.tmpdir(), 'kevelin-bench-exports-'));

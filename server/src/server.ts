@@ -1,5 +1,7 @@
 import { buildApp } from './app.js';
 import { dataDirWarning, describeSettings, loadSettings } from './config.js';
+import { bufferedLogDestination } from './logging/log_destination.js';
+import { loggerOptions } from './logging/logger_options.js';
 
 const SHUTDOWN_GRACE_MS = 15_000;
 
@@ -13,8 +15,13 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const settings = await loadSettings();
   const warning = await dataDirWarning(settings.dataDir);
-  const app = await buildApp(settings);
+  const logDestination = bufferedLogDestination();
+  const app = await buildApp(settings, {
+    logger: { ...loggerOptions(settings), stream: logDestination },
+  });
 
+  // The console's lines go straight out; what was logged before them goes first.
+  logDestination.flush();
   console.log('Kevelin service settings:');
   for (const line of describeSettings(settings)) console.log(`  ${line}`);
   if (warning !== undefined) console.warn(`Warning: ${warning}`);
@@ -24,10 +31,12 @@ async function main(): Promise<void> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     // The usual first-start trouble: one line that says what to do, not a stack.
+    logDestination.flush();
     console.error(portTakenMessage(settings.host, settings.port));
     await app.close();
     process.exit(1);
   }
+  logDestination.flush();
   console.log(`Kevelin is listening: API ${settings.publicOrigin}/api/v1`);
   if (settings.webRoot !== undefined) console.log(`Open the app at ${settings.publicOrigin}/`);
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { errorBodySchema } from '../http/common_schemas.js';
 import { createVersionGate } from './version_gate.js';
@@ -35,14 +35,20 @@ function keptPerVersion<T extends z.ZodType>(
   build: (version: number) => Promise<z.input<T>>,
 ) {
   let kept: { version: number; bytes: Buffer } | undefined;
-  return async (version: number): Promise<Buffer> => {
-    if (kept?.version !== version) {
+  return {
+    // The kept bytes when they are those of this version, without a turn of the event loop.
+    ready(version: number): Buffer | undefined {
+      return kept?.version === version ? kept.bytes : undefined;
+    },
+    async make(version: number): Promise<Buffer> {
       const answer = schema.parse(await build(version));
       kept = { version, bytes: Buffer.from(JSON.stringify(answer)) };
-    }
-    return kept.bytes;
+      return kept.bytes;
+    },
   };
 }
+
+type Kept = ReturnType<typeof keptPerVersion>;
 
 // Requests that arrive in one turn of the event loop share one version read, made after the
 // last of them arrived: each answer still reflects the database as it was after its request came
@@ -59,6 +65,24 @@ function readOncePerTurn<T>(read: () => Promise<T>): () => Promise<T> {
     });
     return next;
   };
+}
+
+// A plain handler (it returns nothing; a returned value would be sent): once the version is
+// known, the kept bytes go out in the same turn; only a new version waits for its answer.
+function sendKept(reply: FastifyReply, version: Promise<number>, kept: Kept): void {
+  reply.header('cache-control', 'no-store').type(JSON_TYPE);
+  version.then(
+    (current) => {
+      const bytes = kept.ready(current);
+      if (bytes !== undefined) reply.send(bytes);
+      else
+        kept.make(current).then(
+          (made) => reply.send(made),
+          (error: unknown) => reply.send(error),
+        );
+    },
+    (error: unknown) => reply.send(error),
+  );
 }
 
 // Registered without the zod type provider: the handlers send the kept bytes, which its typing
@@ -86,20 +110,12 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
         },
       },
     },
-    async (_request, reply) => {
-      reply.header('cache-control', 'no-store');
-      const bytes = await versionBytes(await currentVersion());
-      return reply.type(JSON_TYPE).send(bytes);
-    },
+    (_request, reply) => sendKept(reply, currentVersion(), versionBytes),
   );
 
   app.get(
     '/questions',
     { schema: { tags: ['content'], response: { 200: questionsAnswer } } },
-    async (_request, reply) => {
-      reply.header('cache-control', 'no-store');
-      const bytes = await questionsBytes(await currentVersion());
-      return reply.type(JSON_TYPE).send(bytes);
-    },
+    (_request, reply) => sendKept(reply, currentVersion(), questionsBytes),
   );
 }
