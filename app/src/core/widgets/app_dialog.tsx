@@ -1,11 +1,12 @@
 import React, { useId, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useFocusTrap } from '@/core/widgets/focus_trap';
 import { useReducedMotion } from '@/core/widgets/reduced_motion';
+import { AppText } from '@/core/widgets/app_text';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -98,7 +99,8 @@ function DialogLayer({
         style={styles.surface}
         testID={testID}
       >
-        <Text
+        <AppText
+          variant="dialogTitle"
           role="heading"
           aria-level={2}
           nativeID={titleId}
@@ -106,7 +108,7 @@ function DialogLayer({
           testID={testID ? `${testID}Title` : undefined}
         >
           {title}
-        </Text>
+        </AppText>
         <View nativeID={textId} style={styles.content}>
           {children}
         </View>
@@ -127,9 +129,9 @@ export function DialogText({
   testID?: string;
 }) {
   return (
-    <Text style={[styles.text, style]} testID={testID}>
+    <AppText variant="paragraph" style={[styles.text, style]} testID={testID}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -176,9 +178,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   title: {
-    ...fontOf('CormorantGaramond', '600'),
-    fontSize: 24,
-    lineHeight: 30,
     color: palette.textPrimary,
     marginTop: 24,
     marginHorizontal: 24,
@@ -197,5 +196,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 48, paddingHorizontal: 8 },
   buttonLabel: { ...fontOf('DMSans', '600'), fontSize: 15 },
-  text: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textSecondary },
+  text: { color: palette.textSecondary },
 });

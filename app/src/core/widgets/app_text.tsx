@@ -1,5 +1,5 @@
 import React from 'react';
-import { customText, Text } from 'react-native-paper';
+import { customText, type Text } from 'react-native-paper';
 
 import type { AppFonts } from '@/core/theme/app_theme';
 

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
@@ -28,7 +28,6 @@ export interface WelcomeExtra {
 
 export function WelcomePage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const notice = useRouteExtra<WelcomeExtra>()?.notice;
 
   useEffect(() => {
@@ -64,7 +63,7 @@ export function WelcomePage() {
                 fromX={-ENTRANCE_SLIDE}
                 testID={`welcomeFeature${index}`}
               >
-                <_FeatureRow icon={feature.icon} text={feature.text} textStyle={fonts.bodyMedium} />
+                <_FeatureRow icon={feature.icon} text={feature.text} />
               </Entrance>
             ))}
           </View>
@@ -99,21 +98,15 @@ export function WelcomePage() {
   );
 }
 
-function _FeatureRow({
-  icon,
-  text,
-  textStyle,
-}: {
-  icon: IconName;
-  text: string;
-  textStyle: TextStyle;
-}) {
+function _FeatureRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
         <MaterialCommunityIcons name={icon} size={20} color={palette.gold} aria-hidden />
       </View>
-      <Text style={[textStyle, styles.featureText]}>{text}</Text>
+      <AppText variant="bodyMedium" style={styles.featureText}>
+        {text}
+      </AppText>
     </View>
   );
 }

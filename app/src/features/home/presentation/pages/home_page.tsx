@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
@@ -150,7 +149,9 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
             </AppText>
             {category.comingSoon ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>Yakında</Text>
+                <AppText variant="badge" style={styles.badgeText}>
+                  Yakında
+                </AppText>
               </View>
             ) : null}
           </View>
@@ -196,7 +197,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withOpacity(palette.gold, 0.12),
   },
-  badgeText: { ...fontOf('DMSans', '600'), fontSize: 11, lineHeight: 15, color: palette.gold },
+  badgeText: { ...fontOf('DMSans', '600'), color: palette.gold },
+
   disclaimer: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccuracyRatingSlider } from '@/features/reading/presentation/widgets/accuracy_rating_slider';
+import { renderScreen } from '@test/render_screen';
 
 // The ring's box is 220 across with its centre at (110, 110); the stroke runs at radius 101.
 const PAGE = { x: 85, y: 640 };
@@ -99,7 +100,7 @@ function shown(): string {
 describe('AccuracyRatingSlider', () => {
   function setUp() {
     const submitted: number[] = [];
-    render(
+    renderScreen(
       <ScrollView>
         <AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />
       </ScrollView>,
@@ -171,7 +172,7 @@ describe('AccuracyRatingSlider', () => {
 describe('AccuracyRatingSlider to a screen reader', () => {
   function setUp() {
     const submitted: number[] = [];
-    render(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
+    renderScreen(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
     const ring = () => screen.getByRole('slider', { name: 'Analiz Ne Kadar İsabetliydi?' });
     // Called as the platform calls them: the responder's touch checks stay out of the way.
     const act_ = (actionName: string) =>

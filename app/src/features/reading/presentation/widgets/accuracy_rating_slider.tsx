@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -10,8 +9,8 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { PrimaryButton } from '@/core/widgets/primary_button';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 const SIZE = 220;
 const CENTRE = SIZE / 2;
@@ -135,9 +134,9 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
 
   return (
     <View style={styles.column}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <AppText variant="subheading" role="heading" aria-level={2} style={styles.heading}>
         {HEADING}
-      </Text>
+      </AppText>
       <View
         ref={ring}
         style={styles.ring}
@@ -181,9 +180,9 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
           <Circle cx={handleX} cy={handleY} r={HANDLE} fill={palette.primary} />
         </Svg>
         <View style={styles.centre} pointerEvents="none">
-          <Text style={styles.value} testID="accuracySliderValue">
+          <AppText variant="figure" style={styles.value} testID="accuracySliderValue">
             {`${shown}%`}
-          </Text>
+          </AppText>
         </View>
       </View>
       <PrimaryButton label="Puanla" testID="rateButton" onPress={() => onSubmit(shown)} />
@@ -194,8 +193,6 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
 const styles = StyleSheet.create({
   column: { gap: 16, alignItems: 'center' },
   heading: {
-    ...fontOf('DMSans', '600'),
-    fontSize: 16,
     color: palette.textPrimary,
     alignSelf: 'flex-start',
   },
@@ -208,5 +205,5 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as object) : {}),
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  value: { ...fontOf('DMSans', '700'), fontSize: 36, color: palette.textPrimary },
+  value: { color: palette.textPrimary },
 });
