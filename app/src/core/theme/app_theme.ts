@@ -69,6 +69,8 @@ type TableRole =
 // are the faces' natural ones, so texts keep the height they had before they took a role.
 type AppRole =
   | 'brand'
+  | 'headline'
+  | 'dialogHeadline'
   | 'dialogTitle'
   | 'pageTitle'
   | 'cardTitle'
@@ -81,7 +83,8 @@ type AppRole =
   | 'detail'
   | 'overline'
   | 'caption'
-  | 'badge';
+  | 'badge'
+  | 'fineprint';
 
 interface RoleDefinition {
   family: FontFamily;
@@ -137,6 +140,21 @@ const tableRoles: Record<TableRole, RoleDefinition> = {
     letterSpacing: 0.5,
     secondary: false,
   },
+  headline: {
+    family: 'CormorantGaramond',
+    size: 28,
+    lineHeight: 36,
+    weight: '600',
+    letterSpacing: 0.5,
+    secondary: false,
+  },
+  dialogHeadline: {
+    family: 'CormorantGaramond',
+    size: 26,
+    lineHeight: 32,
+    weight: '600',
+    ...plain,
+  },
   dialogTitle: { family: 'CormorantGaramond', size: 24, lineHeight: 30, weight: '600', ...plain },
   pageTitle: { family: 'CormorantGaramond', size: 22, lineHeight: 27, weight: '600', ...plain },
   cardTitle: { family: 'CormorantGaramond', size: 20, lineHeight: 24, weight: '600', ...plain },
@@ -157,6 +175,15 @@ const tableRoles: Record<TableRole, RoleDefinition> = {
   },
   caption: { family: 'DMSans', size: 12, lineHeight: 16, weight: '400', ...plain },
   badge: { family: 'DMSans', size: 11, lineHeight: 14, weight: '700', ...plain },
+  // The small print under a screen's actions, on the body's line height.
+  fineprint: {
+    family: 'DMSans',
+    size: 11,
+    lineHeight: 20,
+    weight: '400',
+    letterSpacing: 0.25,
+    secondary: true,
+  },
 };
 
 // Roles outside the table keep the toolkit's sizes; only their family follows the app's faces.
@@ -257,6 +284,17 @@ export const pageBackground = { dark: palette.background, light: '#F7F3EE' } as 
 
 /** The two theme definitions; the root keeps the mode at dark. */
 export const AppTheme = { dark, light } as const;
+
+/**
+ * A role's face without its colour, for the toolkit's own labels and fields (a button's label, an
+ * input's text, a bar's title) that take a style rather than a text; both themes share the faces.
+ */
+export function faceOf(name: `${Exclude<keyof AppFonts, 'default'>}`): TextStyle {
+  const { color: _color, ...face } = dark.fonts[name as keyof AppFonts] as MD3Type & {
+    color?: string;
+  };
+  return face;
+}
 
 /** Shared looks of cards, text fields and dividers on the dark theme. */
 export const appShapes = {

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { appShapes, faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { decorativeFieldIcon, fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
 import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
@@ -110,12 +110,15 @@ export function AppTextField({
   );
 }
 
+// The input keeps the toolkit's own line metrics; only the face and size come from the role.
+const {
+  lineHeight: _lineHeight,
+  letterSpacing: _letterSpacing,
+  ...inputFace
+} = faceOf('bodyLarge');
+
 const styles = StyleSheet.create({
-  input: {
-    backgroundColor: palette.surface,
-    ...fontOf('DMSans', '400'),
-    fontSize: 16,
-  },
+  input: { backgroundColor: palette.surface, ...inputFace },
   content: { paddingHorizontal: 16, paddingVertical: 14 },
   outline: { borderRadius: appShapes.fieldRadius },
   label: { color: palette.textSecondary },

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { AppText } from '@/core/widgets/app_text';
 
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   },
   retry: { borderRadius: 12, borderColor: palette.boundary },
   retryContent: { minHeight: 48, paddingHorizontal: 8 },
-  retryLabel: { ...fontOf('DMSans', '600'), fontSize: 15 },
+  retryLabel: faceOf('label'),
 });

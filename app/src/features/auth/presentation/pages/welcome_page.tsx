@@ -9,6 +9,7 @@ import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/ent
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppText } from '@/core/widgets/app_text';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
@@ -89,7 +90,7 @@ export function WelcomePage() {
             </Button>
           </Entrance>
           <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
-          <AppText variant="bodyMedium" style={styles.notice} testID="welcomeNotice">
+          <AppText variant="fineprint" style={styles.notice} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
           </AppText>
         </ScrollView>
@@ -136,12 +137,11 @@ const styles = StyleSheet.create({
   // Its edge is all that marks it as a button beside the filled one: 3:1 on the page.
   outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
-  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  outlinedLabel: faceOf('subheading'),
   // The notice stays the last line of the screen; the link's own height spaces the two.
   privacy: { alignSelf: 'center', marginTop: 8 },
   notice: {
     marginTop: 4,
-    fontSize: 11,
     textAlign: 'center',
     color: palette.textSecondary,
   },

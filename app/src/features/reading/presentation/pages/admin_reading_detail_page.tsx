@@ -5,7 +5,7 @@ import { Icon, TextInput } from 'react-native-paper';
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
-import { fontOf } from '@/core/theme/app_theme';
+import { fontOf, faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   birth: { color: palette.textSecondary, marginTop: -12 },
   heading: { color: palette.textPrimary },
   field: { height: FIELD_HEIGHT, backgroundColor: palette.surface, marginTop: -8 },
-  fieldContent: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, paddingTop: 14 },
+  fieldContent: { ...faceOf('paragraph'), paddingTop: 14 },
   fieldOutline: { borderRadius: 12 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 8 },
   stars: { flexDirection: 'row', gap: 2 },
