@@ -81,6 +81,7 @@ type AppRole =
   | 'paragraph'
   | 'link'
   | 'detail'
+  | 'preview'
   | 'overline'
   | 'caption'
   | 'badge'
@@ -156,15 +157,17 @@ const tableRoles: Record<TableRole, RoleDefinition> = {
     ...plain,
   },
   dialogTitle: { family: 'CormorantGaramond', size: 24, lineHeight: 30, weight: '600', ...plain },
-  pageTitle: { family: 'CormorantGaramond', size: 22, lineHeight: 27, weight: '600', ...plain },
+  pageTitle: { family: 'CormorantGaramond', size: 22, lineHeight: 26, weight: '600', ...plain },
   cardTitle: { family: 'CormorantGaramond', size: 20, lineHeight: 24, weight: '600', ...plain },
   figure: { family: 'DMSans', size: 36, lineHeight: 47, weight: '700', ...plain },
-  emphasis: { family: 'DMSans', size: 18, lineHeight: 23, weight: '700', ...plain },
+  emphasis: { family: 'DMSans', size: 18, lineHeight: 24, weight: '700', ...plain },
   subheading: { family: 'DMSans', size: 16, lineHeight: 21, weight: '600', ...plain },
   label: { family: 'DMSans', size: 15, lineHeight: 20, weight: '600', ...plain },
   paragraph: { family: 'DMSans', size: 15, lineHeight: 22, weight: '400', ...plain },
   link: { family: 'DMSans', size: 14, lineHeight: 20, weight: '500', ...plain },
-  detail: { family: 'DMSans', size: 14, lineHeight: 20, weight: '400', ...plain },
+  detail: { family: 'DMSans', size: 14, lineHeight: 18, weight: '400', ...plain },
+  // A card's few lines of summary, spaced a little wider than a detail line.
+  preview: { family: 'DMSans', size: 14, lineHeight: 21, weight: '400', ...plain },
   overline: {
     family: 'DMSans',
     size: 13,

@@ -39,7 +39,7 @@ export function AnalysisHistoryCard({
         <AppText variant="cardTitle" style={styles.title}>
           {summary.title}
         </AppText>
-        <AppText variant="detail" style={styles.preview} numberOfLines={3}>
+        <AppText variant="preview" style={styles.preview} numberOfLines={3}>
           {preview}
         </AppText>
       </Pressable>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppRouter, type PlainRouteName } from '@/core/router/app_navigator';
-import { faceOf } from '@/core/theme/app_theme';
+import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 
 /** A title bar with a back arrow; an address opened directly goes back to `fallback`. */
@@ -28,5 +28,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, height: 52 },
   // The toolkit's 40 px action, pressed over a finger-sized square.
   back: { width: 48, height: 48, borderRadius: 24 },
-  title: { ...faceOf('pageTitle'), color: palette.textPrimary },
+  // The bar sets the title's size; only the weight is this bar's own.
+  title: { ...fontOf('CormorantGaramond', '600'), color: palette.textPrimary },
 });

@@ -15,6 +15,7 @@ import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
+import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
@@ -362,7 +363,7 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
         />
       </View>
       <AppText
-        variant="link"
+        variant="detail"
         style={styles.progressText}
         testID="readingUploadProgressText"
         aria-live="polite"
@@ -504,6 +505,7 @@ const styles = StyleSheet.create({
   progressFrame: { height: 6 },
   progressBar: { height: 6, borderRadius: 3, backgroundColor: palette.surface },
   progressText: {
+    ...fontOf('DMSans', '500'),
     color: palette.textSecondary,
 
     textAlign: 'center',

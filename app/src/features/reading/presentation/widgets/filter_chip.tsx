@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppText } from '@/core/widgets/app_text';
 
@@ -37,8 +38,8 @@ export function FilterChip({
           ]}
         >
           <AppText
-            variant="link"
-            style={{ color: selected ? palette.white : palette.textSecondary }}
+            variant="detail"
+            style={[styles.text, { color: selected ? palette.white : palette.textSecondary }]}
           >
             {label}
           </AppText>
@@ -60,4 +61,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: palette.primary },
   idle: { backgroundColor: palette.surface },
   pressed: { backgroundColor: withOpacity(palette.primary, 0.35) },
+  text: fontOf('DMSans', '500'),
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { fontOf } from '@/core/theme/app_theme';
 import { withOpacity } from '@/core/theme/palette';
 import { AppText } from '@/core/widgets/app_text';
 import { statusDisplay, STATUS_PENDING } from '@/features/reading/presentation/reading_display';
@@ -13,7 +14,7 @@ export function InfoBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} testID="readingInfoBanner">
       <Icon source="information-outline" size={22} color={ORANGE} />
-      <AppText variant="link" style={styles.text}>
+      <AppText variant="detail" style={styles.text}>
         {text}
       </AppText>
     </View>
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(ORANGE, 0.15),
     borderColor: withOpacity(ORANGE, 0.4),
   },
-  text: { color: ORANGE, flex: 1 },
+  text: { ...fontOf('DMSans', '500'), color: ORANGE, flex: 1 },
 });
