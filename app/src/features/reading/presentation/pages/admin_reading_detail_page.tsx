@@ -201,6 +201,9 @@ function Content({
 // Six lines of 22 plus the field's inner padding.
 const FIELD_HEIGHT = 6 * 22 + 28;
 
+// The field keeps the toolkit's letter spacing; face, size and line height are the paragraph's.
+const { letterSpacing: _letterSpacing, ...commentFace } = faceOf('paragraph');
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 20, paddingBottom: 40 },
@@ -208,7 +211,7 @@ const styles = StyleSheet.create({
   birth: { color: palette.textSecondary, marginTop: -12 },
   heading: { color: palette.textPrimary },
   field: { height: FIELD_HEIGHT, backgroundColor: palette.surface, marginTop: -8 },
-  fieldContent: { ...faceOf('paragraph'), paddingTop: 14 },
+  fieldContent: { ...commentFace, paddingTop: 14 },
   fieldOutline: { borderRadius: 12 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 8 },
   stars: { flexDirection: 'row', gap: 2 },
