@@ -40,6 +40,44 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/app_text.tsx'],
+    rules: {
+      // One text component: faces and sizes come from the theme's roles through AppText.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Use AppText from '@/core/widgets/app_text' with a theme role.",
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Text'],
+              message: "Use AppText from '@/core/widgets/app_text' with a theme role.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**'],
+    rules: {
+      // Sizes belong to the theme's roles: AppText's variant, or faceOf(role) for a toolkit label.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'], Property[key.value='fontSize']",
+          message: 'Take the size from a theme role (AppText variant or faceOf) instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       // jest.mock factories may not refer to imports of the file, so they type with import().

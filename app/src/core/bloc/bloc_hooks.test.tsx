@@ -1,10 +1,10 @@
 import React from 'react';
-import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Cubit } from '@/core/bloc/cubit';
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocSelector } from '@/core/bloc/bloc_hooks';
+import { AppText } from '@/core/widgets/app_text';
 
 interface Pair {
   a: number;
@@ -39,7 +39,7 @@ describe('state holder hooks', () => {
       const a = useBlocSelector(holder, (s) => s.a);
       useBlocListener(holder, (s) => heard.push(s));
       renders += 1;
-      return <Text>{`a=${a}`}</Text>;
+      return <AppText variant="bodyMedium">{`a=${a}`}</AppText>;
     }
     render(
       <BlocProvider type={PairCubit} value={cubit}>
@@ -77,7 +77,7 @@ describe('state holder hooks', () => {
         // A fresh selector and a fresh object on every render: the case that used to loop.
         const { a } = useBlocSelector(holder, (s) => ({ a: s.a }), isEqual);
         renders += 1;
-        return <Text>{`a=${a}`}</Text>;
+        return <AppText variant="bodyMedium">{`a=${a}`}</AppText>;
       }
       render(
         <BlocProvider type={PairCubit} value={cubit}>
@@ -107,7 +107,7 @@ describe('state holder hooks', () => {
     }
     const { rerender, unmount } = render(
       <BlocProvider type={PairCubit} create={create}>
-        <Text>no lookup</Text>
+        <AppText variant="bodyMedium">no lookup</AppText>
       </BlocProvider>,
     );
     expect(made).toHaveLength(0);

@@ -1,12 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 
 import { useAppRouter } from '@/core/router/app_navigator';
-import type { AppThemeType } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { PrimaryButton } from '@/core/widgets/primary_button';
+import { AppText } from '@/core/widgets/app_text';
 
 export interface RouteErrorPageProps {
   title: string;
@@ -24,21 +23,24 @@ export function RouteErrorPage({
   actionPath = '/home',
 }: RouteErrorPageProps) {
   const router = useAppRouter();
-  const { fonts } = useTheme<AppThemeType>();
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.iconBox}>
         <Ionicons name="compass-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text
+      <AppText
+        variant="headlineMedium"
         role="heading"
         aria-level={1}
-        style={[fonts.headlineMedium, styles.centered]}
+        style={styles.centered}
         testID="routeErrorTitle"
       >
         {title}
-      </Text>
-      <Text style={[fonts.bodyMedium, styles.centered, styles.message]}>{message}</Text>
+      </AppText>
+      <AppText variant="bodyMedium" style={[styles.centered, styles.message]}>
+        {message}
+      </AppText>
       <PrimaryButton
         label={actionLabel}
         onPress={() => router.go(actionPath)}

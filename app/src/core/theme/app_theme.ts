@@ -57,7 +57,35 @@ type RoleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
 const role = (name: string) => name as RoleKey;
 
 type TableRole =
-  'displayLarge' | 'headlineMedium' | 'titleLarge' | 'bodyLarge' | 'bodyMedium' | 'labelSmall';
+  | 'displayLarge'
+  | 'headlineMedium'
+  | 'titleLarge'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'labelSmall'
+  | AppRole;
+
+// The app's own roles, for sizes the screens use beyond the toolkit's scale. Their line heights
+// are the faces' natural ones, so texts keep the height they had before they took a role.
+type AppRole =
+  | 'brand'
+  | 'headline'
+  | 'dialogHeadline'
+  | 'dialogTitle'
+  | 'pageTitle'
+  | 'cardTitle'
+  | 'figure'
+  | 'emphasis'
+  | 'subheading'
+  | 'label'
+  | 'paragraph'
+  | 'link'
+  | 'detail'
+  | 'preview'
+  | 'overline'
+  | 'caption'
+  | 'badge'
+  | 'fineprint';
 
 interface RoleDefinition {
   family: FontFamily;
@@ -68,6 +96,9 @@ interface RoleDefinition {
   /** Secondary roles take the softer text colour. */
   secondary: boolean;
 }
+
+// The app's roles add no spacing between letters and take the primary colour; screens colour them.
+const plain = { letterSpacing: 0, secondary: false } as const;
 
 const tableRoles: Record<TableRole, RoleDefinition> = {
   displayLarge: {
@@ -102,6 +133,60 @@ const tableRoles: Record<TableRole, RoleDefinition> = {
     letterSpacing: 0.8,
     secondary: true,
   },
+  brand: {
+    family: 'CormorantGaramond',
+    size: 42,
+    lineHeight: 48,
+    weight: '600',
+    letterSpacing: 0.5,
+    secondary: false,
+  },
+  headline: {
+    family: 'CormorantGaramond',
+    size: 28,
+    lineHeight: 36,
+    weight: '600',
+    letterSpacing: 0.5,
+    secondary: false,
+  },
+  dialogHeadline: {
+    family: 'CormorantGaramond',
+    size: 26,
+    lineHeight: 32,
+    weight: '600',
+    ...plain,
+  },
+  dialogTitle: { family: 'CormorantGaramond', size: 24, lineHeight: 30, weight: '600', ...plain },
+  pageTitle: { family: 'CormorantGaramond', size: 22, lineHeight: 26, weight: '600', ...plain },
+  cardTitle: { family: 'CormorantGaramond', size: 20, lineHeight: 24, weight: '600', ...plain },
+  figure: { family: 'DMSans', size: 36, lineHeight: 47, weight: '700', ...plain },
+  emphasis: { family: 'DMSans', size: 18, lineHeight: 24, weight: '700', ...plain },
+  subheading: { family: 'DMSans', size: 16, lineHeight: 21, weight: '600', ...plain },
+  label: { family: 'DMSans', size: 15, lineHeight: 20, weight: '600', ...plain },
+  paragraph: { family: 'DMSans', size: 15, lineHeight: 22, weight: '400', ...plain },
+  link: { family: 'DMSans', size: 14, lineHeight: 20, weight: '500', ...plain },
+  detail: { family: 'DMSans', size: 14, lineHeight: 18, weight: '400', ...plain },
+  // A card's few lines of summary, spaced a little wider than a detail line.
+  preview: { family: 'DMSans', size: 14, lineHeight: 21, weight: '400', ...plain },
+  overline: {
+    family: 'DMSans',
+    size: 13,
+    lineHeight: 17,
+    weight: '500',
+    letterSpacing: 0.4,
+    secondary: false,
+  },
+  caption: { family: 'DMSans', size: 12, lineHeight: 16, weight: '400', ...plain },
+  badge: { family: 'DMSans', size: 11, lineHeight: 14, weight: '700', ...plain },
+  // The small print under a screen's actions, on the body's line height.
+  fineprint: {
+    family: 'DMSans',
+    size: 11,
+    lineHeight: 20,
+    weight: '400',
+    letterSpacing: 0.25,
+    secondary: true,
+  },
 };
 
 // Roles outside the table keep the toolkit's sizes; only their family follows the app's faces.
@@ -124,7 +209,7 @@ function buildFonts(base: MD3Theme['fonts'], primaryText: string, secondaryText:
       fontWeight: role.weight,
       fontSize: role.size,
       lineHeight: role.lineHeight,
-      letterSpacing: role.letterSpacing ?? base[key].letterSpacing,
+      letterSpacing: role.letterSpacing ?? base[key as RoleKey].letterSpacing,
       color: role.secondary ? secondaryText : primaryText,
     };
   }
@@ -202,6 +287,17 @@ export const pageBackground = { dark: palette.background, light: '#F7F3EE' } as 
 
 /** The two theme definitions; the root keeps the mode at dark. */
 export const AppTheme = { dark, light } as const;
+
+/**
+ * A role's face without its colour, for the toolkit's own labels and fields (a button's label, an
+ * input's text, a bar's title) that take a style rather than a text; both themes share the faces.
+ */
+export function faceOf(name: `${Exclude<keyof AppFonts, 'default'>}`): TextStyle {
+  const { color: _color, ...face } = dark.fonts[name as keyof AppFonts] as MD3Type & {
+    color?: string;
+  };
+  return face;
+}
 
 /** Shared looks of cards, text fields and dividers on the dark theme. */
 export const appShapes = {

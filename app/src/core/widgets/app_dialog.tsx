@@ -1,11 +1,12 @@
 import React, { useId, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useFocusTrap } from '@/core/widgets/focus_trap';
 import { useReducedMotion } from '@/core/widgets/reduced_motion';
+import { AppText, type TextRole } from '@/core/widgets/app_text';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -20,7 +21,8 @@ export interface AppDialogProps {
   /** The buttons, in reading order. */
   actions: React.ReactNode;
   testID?: string;
-  titleStyle?: StyleProp<TextStyle>;
+  /** The title's role; the dialogs' own by default. */
+  titleVariant?: TextRole;
 }
 
 /**
@@ -37,7 +39,7 @@ export function AppDialog({
   children,
   actions,
   testID,
-  titleStyle,
+  titleVariant,
 }: AppDialogProps) {
   const reducedMotion = useReducedMotion();
   if (!visible) return null;
@@ -54,7 +56,7 @@ export function AppDialog({
         onDismiss={onDismiss}
         actions={actions}
         testID={testID}
-        titleStyle={titleStyle}
+        titleVariant={titleVariant}
       >
         {children}
       </DialogLayer>
@@ -68,7 +70,7 @@ function DialogLayer({
   children,
   actions,
   testID,
-  titleStyle,
+  titleVariant = 'dialogTitle',
 }: Omit<AppDialogProps, 'visible'>) {
   const layer = useRef<View>(null);
   const id = useId();
@@ -98,15 +100,16 @@ function DialogLayer({
         style={styles.surface}
         testID={testID}
       >
-        <Text
+        <AppText
+          variant={titleVariant}
           role="heading"
           aria-level={2}
           nativeID={titleId}
-          style={[styles.title, titleStyle]}
+          style={styles.title}
           testID={testID ? `${testID}Title` : undefined}
         >
           {title}
-        </Text>
+        </AppText>
         <View nativeID={textId} style={styles.content}>
           {children}
         </View>
@@ -119,17 +122,20 @@ function DialogLayer({
 /** Text of a dialog, in the dialogs' body style. */
 export function DialogText({
   children,
+  variant = 'paragraph',
   style,
   testID,
 }: {
   children: React.ReactNode;
+  /** The body's role unless a line of the dialog needs another. */
+  variant?: TextRole;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
   return (
-    <Text style={[styles.text, style]} testID={testID}>
+    <AppText variant={variant} style={[styles.text, style]} testID={testID}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -176,9 +182,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   title: {
-    ...fontOf('CormorantGaramond', '600'),
-    fontSize: 24,
-    lineHeight: 30,
     color: palette.textPrimary,
     marginTop: 24,
     marginHorizontal: 24,
@@ -196,6 +199,6 @@ const styles = StyleSheet.create({
   },
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 48, paddingHorizontal: 8 },
-  buttonLabel: { ...fontOf('DMSans', '600'), fontSize: 15 },
-  text: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textSecondary },
+  buttonLabel: faceOf('label'),
+  text: { color: palette.textSecondary },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native-paper';
+import { customText, type Text } from 'react-native-paper';
 
 import type { AppFonts } from '@/core/theme/app_theme';
 
@@ -11,7 +11,10 @@ export type AppTextProps = Omit<React.ComponentProps<typeof Text>, 'variant'> & 
   variant: TextRole;
 };
 
+// The toolkit's Text looks any role up in the theme's fonts, the app's own ones too.
+const RoleText = customText<TextRole>();
+
 /** The app's one text component: every text takes its face and size from a theme role. */
 export function AppText(props: AppTextProps) {
-  return <Text {...props} />;
+  return <RoleText {...props} />;
 }

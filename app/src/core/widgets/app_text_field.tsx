@@ -6,12 +6,13 @@ import {
   type TextInput as NativeTextInput,
   type ViewStyle,
 } from 'react-native';
-import { Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { appShapes, faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { decorativeFieldIcon, fieldAccessibility, FieldError } from '@/core/widgets/field_parts';
 import { textFieldKindProps, type TextFieldKind } from '@/core/widgets/form_fields';
+import { AppText } from '@/core/widgets/app_text';
 
 /** What a field's ref offers: focus, blur, clear. */
 export type TextFieldHandle = React.ComponentRef<typeof TextInput>;
@@ -74,7 +75,13 @@ export function AppTextField({
         ref={ref as React.RefObject<(NativeTextInput & TextFieldHandle) | null> | undefined}
         testID={testID}
         mode="outlined"
-        label={floating ? <Text style={styles.label}>{label}</Text> : undefined}
+        label={
+          floating ? (
+            <AppText variant="detail" style={styles.label}>
+              {label}
+            </AppText>
+          ) : undefined
+        }
         error={false}
         onFocus={(event) => {
           setFocused(true);
@@ -103,13 +110,16 @@ export function AppTextField({
   );
 }
 
+// The input keeps the toolkit's own line metrics; only the face and size come from the role.
+const {
+  lineHeight: _lineHeight,
+  letterSpacing: _letterSpacing,
+  ...inputFace
+} = faceOf('bodyLarge');
+
 const styles = StyleSheet.create({
-  input: {
-    backgroundColor: palette.surface,
-    ...fontOf('DMSans', '400'),
-    fontSize: 16,
-  },
+  input: { backgroundColor: palette.surface, ...inputFace },
   content: { paddingHorizontal: 16, paddingVertical: 14 },
   outline: { borderRadius: appShapes.fieldRadius },
-  label: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
+  label: { color: palette.textSecondary },
 });

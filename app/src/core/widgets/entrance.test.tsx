@@ -1,10 +1,10 @@
 import React from 'react';
-import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { Entrance } from '@/core/widgets/entrance';
 import { setReducedMotionForTests } from '@/core/widgets/reduced_motion';
 import { renderScreen } from '@test/render_screen';
+import { AppText } from '@/core/widgets/app_text';
 
 function animationOf(testID: string): unknown {
   const style = [screen.getByTestId(testID).props.style].flat(Infinity) as object[];
@@ -21,7 +21,7 @@ describe('Entrance', () => {
     act(() => setReducedMotionForTests(reduced));
     renderScreen(
       <Entrance durationMs={500} fromY={25} testID="entrance">
-        <Text>Merhaba</Text>
+        <AppText variant="bodyMedium">Merhaba</AppText>
       </Entrance>,
     );
     expect(animationOf('entrance') !== undefined).toBe(animated);

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 
 /** What a field tells a screen reader: its visible label, and its message when one is shown. */
@@ -84,6 +84,6 @@ export function passwordToggle({
 }
 
 const styles = StyleSheet.create({
-  error: { ...fontOf('DMSans', '400'), fontSize: 12, color: palette.danger, paddingHorizontal: 4 },
+  error: { ...faceOf('bodySmall'), color: palette.danger, paddingHorizontal: 4 },
   toggle: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

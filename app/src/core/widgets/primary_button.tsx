@@ -1,9 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
-import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { appShapes } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 export interface PrimaryButtonProps {
   /** The button's text. */
@@ -54,7 +55,9 @@ export function PrimaryButton({
           ) : (
             <>
               {icon}
-              <Text style={styles.label}>{label}</Text>
+              <AppText variant="subheading" style={styles.label}>
+                {label}
+              </AppText>
             </>
           )}
         </View>
@@ -82,5 +85,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 24,
   },
-  label: { ...fontOf('DMSans', '600'), fontSize: 16, lineHeight: 20, color: palette.white },
+  label: { color: palette.white },
 });

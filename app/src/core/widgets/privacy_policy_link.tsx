@@ -1,13 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { buildConfig } from '@/core/config/build_config';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { UrlOpener } from '@/core/platform/url_opener';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { AppText } from '@/core/widgets/app_text';
 
 export const PRIVACY_POLICY_LABEL = 'Gizlilik Politikası';
 
@@ -38,7 +38,9 @@ export function PrivacyPolicyLink({
       style={({ pressed }) => [styles.link, pressed && styles.pressed, style]}
       testID={testID}
     >
-      <Text style={styles.text}>{PRIVACY_POLICY_LABEL}</Text>
+      <AppText variant="link" style={styles.text}>
+        {PRIVACY_POLICY_LABEL}
+      </AppText>
     </Pressable>
   );
 }
@@ -48,9 +50,6 @@ const styles = StyleSheet.create({
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.7 },
   text: {
-    ...fontOf('DMSans', '500'),
-    fontSize: 14,
-    lineHeight: 20,
     color: palette.gold,
     textDecorationLine: 'underline',
   },

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 function isWebAddress(url: string): boolean {
   return /^https?:\/\/\S+$/i.test(url.trim());
@@ -18,22 +18,29 @@ export function UpdateRequiredScreen({ downloadUrl }: { downloadUrl: string }) {
       <View style={styles.iconBox}>
         <Ionicons name="cloud-download-outline" size={36} color={palette.gold} aria-hidden />
       </View>
-      <Text role="heading" aria-level={1} style={styles.title} testID="updateRequiredTitle">
+      <AppText
+        variant="headlineLarge"
+        role="heading"
+        aria-level={1}
+        style={styles.title}
+        testID="updateRequiredTitle"
+      >
         Güncelleme gerekli
-      </Text>
-      <Text style={styles.text}>
+      </AppText>
+      <AppText variant="paragraph" style={styles.text}>
         Kevelin&apos;i kullanmaya devam edebilmek için uygulamanın güncel sürümünü yüklemeniz
         gerekiyor.
-      </Text>
+      </AppText>
       {link ? (
-        <Text
+        <AppText
+          variant="subheading"
           style={styles.link}
           role="link"
           onPress={() => void Linking.openURL(link)}
           testID="updateRequiredLink"
         >
           Güncel sürümü indir
-        </Text>
+        </AppText>
       ) : null}
     </ScrollView>
   );
@@ -58,22 +65,15 @@ const styles = StyleSheet.create({
   },
   title: {
     ...fontOf('CormorantGaramond', '600'),
-    fontSize: 32,
-    lineHeight: 40,
     color: palette.textPrimary,
     textAlign: 'center',
   },
   text: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 15,
-    lineHeight: 22,
     color: palette.textSecondary,
     textAlign: 'center',
     maxWidth: 360,
   },
   link: {
-    ...fontOf('DMSans', '600'),
-    fontSize: 16,
     color: palette.gold,
     textDecorationLine: 'underline',
     marginTop: 8,

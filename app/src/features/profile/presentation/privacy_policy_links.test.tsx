@@ -1,6 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -21,6 +20,7 @@ import {
 } from '@test/reading_screen_fixture';
 import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
 import { renderScreen } from '@test/render_screen';
+import { AppText } from '@/core/widgets/app_text';
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
@@ -31,7 +31,7 @@ const places = [
     link: 'aboutPrivacyLink',
     element: (
       <ShellPage>
-        <Text>İçerik</Text>
+        <AppText variant="bodyMedium">İçerik</AppText>
       </ShellPage>
     ),
     open: ['shellMenuButton', 'drawerAbout'],

@@ -4,6 +4,7 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance } from '@/core/widgets/entrance';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -127,7 +128,7 @@ export function ResultView({
           disabled={sharing.busy}
           textColor={palette.gold}
           contentStyle={styles.shareContent}
-          labelStyle={[fonts.bodyLarge, styles.shareLabel]}
+          labelStyle={styles.shareLabel}
           testID="resultShareButton"
         >
           Paylaş
@@ -176,7 +177,7 @@ export function ResultView({
             textColor={palette.white}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            labelStyle={[fonts.bodyLarge, styles.buttonLabel]}
+            labelStyle={styles.buttonLabel}
           >
             Yeni Bir Analiz Yap
           </Button>
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   // The toolkit's 40 px action, pressed over a finger-sized square.
   back: { width: 48, height: 48, borderRadius: 24 },
   shareContent: { minHeight: 48, paddingHorizontal: 4 },
-  shareLabel: { fontSize: 15, fontWeight: '600', color: palette.gold },
+  shareLabel: { ...faceOf('label'), color: palette.gold },
   list: { padding: 16, paddingBottom: 24, gap: 28 },
   section: { gap: 10 },
   card: {
@@ -249,8 +250,6 @@ const styles = StyleSheet.create({
   badgeText: { fontWeight: '700', letterSpacing: 0 },
   itemText: {
     flex: 1,
-    fontSize: 15,
-    lineHeight: 15 * 1.5,
     color: withOpacity(palette.textPrimary, 0.85),
   },
   footer: {
@@ -262,5 +261,5 @@ const styles = StyleSheet.create({
   },
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600', color: palette.white },
+  buttonLabel: { ...faceOf('subheading'), color: palette.white },
 });

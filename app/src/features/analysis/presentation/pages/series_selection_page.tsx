@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { useAppRouter } from '@/core/router/app_navigator';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Entrance, ENTRANCE_GROW_FROM } from '@/core/widgets/entrance';
 import { AppText } from '@/core/widgets/app_text';
@@ -52,7 +53,6 @@ function useRunCubit(): () => AnalysisCubit {
 
 export function SeriesSelectionPage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const runCubit = useRunCubit();
 
   const start = () => {
@@ -97,7 +97,7 @@ export function SeriesSelectionPage() {
         textColor={palette.white}
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={[fonts.bodyLarge, styles.buttonLabel]}
+        labelStyle={styles.buttonLabel}
       >
         Analizi Başlat
       </Button>
@@ -109,7 +109,7 @@ export function SeriesSelectionPage() {
         textColor={palette.textPrimary}
         style={styles.historyButton}
         contentStyle={styles.buttonContent}
-        labelStyle={[fonts.bodyLarge, styles.historyLabel]}
+        labelStyle={styles.historyLabel}
       >
         Geçmiş Analizlerim
       </Button>
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, color: palette.textPrimary, lineHeight: 24 },
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600', color: palette.white },
+  buttonLabel: { ...faceOf('subheading'), color: palette.white },
   historyButton: { borderRadius: 12, borderColor: palette.boundary, marginTop: -8 },
-  historyLabel: { fontSize: 16, fontWeight: '600', color: palette.textPrimary },
+  historyLabel: { ...faceOf('subheading'), color: palette.textPrimary },
 });

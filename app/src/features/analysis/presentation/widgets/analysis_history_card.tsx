@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import type { AnalysisSummary } from '@/features/analysis/domain/entities/analysis_summary';
 import { formatAnalysisDateTime } from '@/features/analysis/presentation/history/analysis_date';
+import { AppText } from '@/core/widgets/app_text';
 
 const NO_PREVIEW = 'Aydınlık taraf maddesi yok.';
 
@@ -33,11 +33,15 @@ export function AnalysisHistoryCard({
         aria-label={`${summary.title}, ${when}. ${preview}`}
         testID={`historyOpen-${summary.id}`}
       >
-        <Text style={styles.date}>{when}</Text>
-        <Text style={styles.title}>{summary.title}</Text>
-        <Text style={styles.preview} numberOfLines={3}>
+        <AppText variant="overline" style={styles.date}>
+          {when}
+        </AppText>
+        <AppText variant="cardTitle" style={styles.title}>
+          {summary.title}
+        </AppText>
+        <AppText variant="preview" style={styles.preview} numberOfLines={3}>
           {preview}
-        </Text>
+        </AppText>
       </Pressable>
       {deleting ? (
         <View style={styles.side}>
@@ -70,14 +74,10 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, padding: 16, paddingRight: 4, gap: 4, minHeight: 48 },
   pressed: { backgroundColor: withOpacity(palette.primary, 0.2) },
-  date: { ...fontOf('DMSans', '500'), fontSize: 13, letterSpacing: 0.4, color: palette.gold },
-  title: { ...fontOf('CormorantGaramond', '600'), fontSize: 20, color: palette.textPrimary },
-  preview: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.textSecondary,
-  },
+  date: { color: palette.gold },
+  title: { color: palette.textPrimary },
+  preview: { color: palette.textSecondary },
+
   side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   delete: { margin: 4, width: 48, height: 48 },
 });

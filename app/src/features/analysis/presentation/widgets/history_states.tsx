@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 export function HistorySpinner({ testID = 'historySpinner' }: { testID?: string }) {
   return (
@@ -21,9 +22,9 @@ export function HistorySpinner({ testID = 'historySpinner' }: { testID?: string 
 export function HistoryMessage({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} testID={testID}>
+      <AppText variant="bodyLarge" style={styles.text} testID={testID}>
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -40,9 +41,9 @@ export function HistoryFailure({
 }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} testID={`${testID}Message`} role="alert">
+      <AppText variant="bodyLarge" style={styles.text} testID={`${testID}Message`} role="alert">
         {message}
-      </Text>
+      </AppText>
       <RetryButton onPress={onRetry} testID={`${testID}Retry`} />
     </View>
   );
@@ -68,13 +69,11 @@ export function RetryButton({ onPress, testID }: { onPress: () => void; testID: 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 16,
-    lineHeight: 24,
     color: palette.textPrimary,
+
     textAlign: 'center',
   },
   retry: { borderRadius: 12, borderColor: palette.boundary },
   retryContent: { minHeight: 48, paddingHorizontal: 8 },
-  retryLabel: { ...fontOf('DMSans', '600'), fontSize: 15 },
+  retryLabel: faceOf('label'),
 });

@@ -28,5 +28,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, height: 52 },
   // The toolkit's 40 px action, pressed over a finger-sized square.
   back: { width: 48, height: 48, borderRadius: 24 },
-  title: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
+  // The bar sets the title's size; only the weight is this bar's own.
+  title: { ...fontOf('CormorantGaramond', '600'), color: palette.textPrimary },
 });

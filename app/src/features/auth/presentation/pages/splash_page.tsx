@@ -122,7 +122,7 @@ export function SplashPage() {
         <AppIconMark />
       </Entrance>
       <Entrance delayMs={300} durationMs={600} fromY={ENTRANCE_SLIDE} testID="splashName">
-        <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.name}>
+        <AppText role="heading" aria-level={1} variant="brand" style={styles.name}>
           Kevelin
         </AppText>
       </Entrance>
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.background,
   },
-  name: { marginTop: 24, fontSize: 42, color: palette.textPrimary },
+  name: { marginTop: 24, color: palette.textPrimary },
   tagline: { marginTop: 6, color: palette.gold },
   version: { marginTop: 4, color: palette.gold, minHeight: 20 },
   spinner: { marginTop: 32 },

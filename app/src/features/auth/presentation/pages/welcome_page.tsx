@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter, useRouteExtra } from '@/core/router/app_navigator';
@@ -9,6 +9,7 @@ import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/ent
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
+import { faceOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppText } from '@/core/widgets/app_text';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
@@ -28,7 +29,6 @@ export interface WelcomeExtra {
 
 export function WelcomePage() {
   const router = useAppRouter();
-  const { fonts } = useTheme();
   const notice = useRouteExtra<WelcomeExtra>()?.notice;
 
   useEffect(() => {
@@ -64,7 +64,7 @@ export function WelcomePage() {
                 fromX={-ENTRANCE_SLIDE}
                 testID={`welcomeFeature${index}`}
               >
-                <_FeatureRow icon={feature.icon} text={feature.text} textStyle={fonts.bodyMedium} />
+                <_FeatureRow icon={feature.icon} text={feature.text} />
               </Entrance>
             ))}
           </View>
@@ -90,7 +90,7 @@ export function WelcomePage() {
             </Button>
           </Entrance>
           <PrivacyPolicyLink testID="welcomePrivacyLink" style={styles.privacy} />
-          <AppText variant="bodyMedium" style={styles.notice} testID="welcomeNotice">
+          <AppText variant="fineprint" style={styles.notice} testID="welcomeNotice">
             Yalnızca eğlence amaçlıdır. Bilimsel teşhis değildir.
           </AppText>
         </ScrollView>
@@ -99,21 +99,15 @@ export function WelcomePage() {
   );
 }
 
-function _FeatureRow({
-  icon,
-  text,
-  textStyle,
-}: {
-  icon: IconName;
-  text: string;
-  textStyle: TextStyle;
-}) {
+function _FeatureRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
         <MaterialCommunityIcons name={icon} size={20} color={palette.gold} aria-hidden />
       </View>
-      <Text style={[textStyle, styles.featureText]}>{text}</Text>
+      <AppText variant="bodyMedium" style={styles.featureText}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -143,12 +137,11 @@ const styles = StyleSheet.create({
   // Its edge is all that marks it as a button beside the filled one: 3:1 on the page.
   outlined: { borderRadius: 12, borderColor: palette.boundary },
   outlinedContent: { height: 52 },
-  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  outlinedLabel: faceOf('subheading'),
   // The notice stays the last line of the screen; the link's own height spaces the two.
   privacy: { alignSelf: 'center', marginTop: 8 },
   notice: {
     marginTop: 4,
-    fontSize: 11,
     textAlign: 'center',
     color: palette.textSecondary,
   },

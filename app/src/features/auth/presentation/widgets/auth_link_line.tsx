@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
@@ -27,7 +27,9 @@ export function AuthLinkLine({
     >
       <AppText variant="bodyMedium" style={styles.question}>
         {question}
-        <Text style={styles.link}>{link}</Text>
+        <AppText variant="bodyMedium" style={styles.link}>
+          {link}
+        </AppText>
       </AppText>
     </Pressable>
   );

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 import { MaterialCommunityIcons } from '@/core/theme/icons/material_community_icons';
 
@@ -54,7 +53,6 @@ const categories: readonly _Category[] = [
 ];
 
 const FADE_MS = 500;
-const GREETING_LINE_HEIGHT = 36;
 const PAGE_PADDING = 20;
 
 /** The first screen inside the shell: greeting, the four kinds of analysis, the disclaimer. */
@@ -68,7 +66,7 @@ export function HomePage() {
     >
       {/* The slides start a share of the element's own size away. */}
       <Entrance durationMs={FADE_MS} fromY="20%" testID="homeGreeting">
-        <AppText role="heading" aria-level={1} variant="displayLarge" style={styles.greeting}>
+        <AppText role="heading" aria-level={1} variant="headline">
           Merhaba 👋
         </AppText>
       </Entrance>
@@ -150,7 +148,9 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
             </AppText>
             {category.comingSoon ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>Yakında</Text>
+                <AppText variant="badge" style={styles.badgeText}>
+                  Yakında
+                </AppText>
               </View>
             ) : null}
           </View>
@@ -167,7 +167,6 @@ function CategoryCard({ category, index }: { category: _Category; index: number 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingTop: 16, paddingBottom: 32 },
-  greeting: { fontSize: 28, lineHeight: GREETING_LINE_HEIGHT },
   question: { color: palette.textSecondary, marginTop: 6 },
   cards: { marginTop: 24, gap: 12 },
   card: {
@@ -196,7 +195,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withOpacity(palette.gold, 0.12),
   },
-  badgeText: { ...fontOf('DMSans', '600'), fontSize: 11, lineHeight: 15, color: palette.gold },
+  badgeText: { ...fontOf('DMSans', '600'), color: palette.gold },
+
   disclaimer: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -202,7 +202,7 @@ export function ProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
-  title: { fontSize: 22, color: palette.textPrimary },
+  title: { color: palette.textPrimary },
   content: { padding: 20, paddingTop: 8, gap: 24 },
   form: { gap: 16 },
   card: { ...appShapes.card, padding: 16 },

@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
 import { useAppRouter } from '@/core/router/app_navigator';
-import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { appShapes } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -27,6 +26,7 @@ import {
   DeleteAccountDialog,
 } from '@/features/profile/presentation/widgets/delete_account_dialog';
 import { OutlinedActionButton } from '@/features/profile/presentation/widgets/outlined_action_button';
+import { AppText } from '@/core/widgets/app_text';
 
 export const ACCOUNT_DELETED_NOTICE = 'Hesabınız silindi.';
 export const EXPORT_DOWNLOADED_NOTICE = 'Verileriniz indirildi.';
@@ -44,7 +44,6 @@ export function AccountControlSection() {
 }
 
 function AccountControlView() {
-  const { fonts } = useTheme();
   const router = useAppRouter();
   const authBloc = useBloc(AuthBloc);
   const exportBloc = useBloc(DataExportBloc);
@@ -73,13 +72,13 @@ function AccountControlView() {
 
   return (
     <View style={styles.card} testID="accountControlSection">
-      <Text role="heading" aria-level={2} style={[fonts.titleMedium, styles.heading]}>
+      <AppText variant="subheading" role="heading" aria-level={2} style={styles.heading}>
         Verileriniz
-      </Text>
-      <Text style={[fonts.bodyMedium, styles.text]}>
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.text}>
         Hesabınızda tutulan her şeyin bir kopyasını indirebilir ya da hesabınızı tüm verileriyle
         birlikte silebilirsiniz.
-      </Text>
+      </AppText>
       <OutlinedActionButton
         label={exporting ? 'Verileriniz hazırlanıyor…' : 'Verilerimi İndir'}
         onPress={() => exportBloc.add(DataExportRequested.instance)}
@@ -100,7 +99,8 @@ function AccountControlView() {
 
 const styles = StyleSheet.create({
   card: { ...appShapes.card, padding: 16, gap: 12 },
-  heading: { ...fontOf('DMSans', '600'), fontSize: 16, lineHeight: 22, color: palette.textPrimary },
+  heading: { color: palette.textPrimary },
+
   text: { color: palette.textSecondary },
   link: { alignSelf: 'flex-start', marginLeft: -8 },
 });

@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_hooks';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
@@ -20,6 +19,7 @@ import {
   AccountDeletionSuccess,
 } from '@/features/profile/presentation/bloc/account_deletion_state';
 import { OutlinedActionButton } from '@/features/profile/presentation/widgets/outlined_action_button';
+import { AppText } from '@/core/widgets/app_text';
 
 export const DELETE_ACCOUNT_LABEL = 'Hesabımı Sil';
 export const DELETE_ACCOUNT_WARNING =
@@ -108,14 +108,15 @@ function DeleteAccountDialogContent({ onClose }: { onClose: () => void }) {
         testID="deleteAccountPasswordInput"
       />
       {state instanceof AccountDeletionFailure ? (
-        <Text
+        <AppText
+          variant="link"
           role="alert"
           accessibilityLiveRegion="polite"
           style={styles.refusal}
           testID="deleteAccountError"
         >
           {state.message}
-        </Text>
+        </AppText>
       ) : null}
     </AppDialog>
   );
@@ -123,5 +124,5 @@ function DeleteAccountDialogContent({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   field: { marginTop: 8 },
-  refusal: { ...fontOf('DMSans', '500'), fontSize: 14, lineHeight: 20, color: palette.danger },
+  refusal: { color: palette.danger },
 });

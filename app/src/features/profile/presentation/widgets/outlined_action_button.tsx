@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appShapes, fontOf } from '@/core/theme/app_theme';
+import { appShapes, faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 
 /** A full-width outlined button; `danger` draws it in red, for what cannot be undone. */
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: appShapes.buttonRadius, alignSelf: 'stretch' },
   compact: { alignSelf: 'auto' },
   content: { minHeight: appShapes.buttonHeight },
-  label: { ...fontOf('DMSans', '600'), fontSize: 16, lineHeight: 20 },
+  label: faceOf('subheading'),
 });

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
 import { useLocator } from '@/core/di/locator_context';
-import { fontOf } from '@/core/theme/app_theme';
+import { fontOf, faceOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { PrimaryButton } from '@/core/widgets/primary_button';
 import { showSnackbar } from '@/core/widgets/snackbar_host';
@@ -32,6 +32,7 @@ import {
 } from '@/features/reading/presentation/widgets/fullscreen_image_viewer';
 import { PhotoGrid } from '@/features/reading/presentation/widgets/photo_grid';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+import { AppText } from '@/core/widgets/app_text';
 
 export function AdminReadingDetailPage({ id }: { id: number }) {
   const locator = useLocator();
@@ -123,8 +124,13 @@ function Content({
       keyboardShouldPersistTaps="handled"
       testID="adminReadingDetailContent"
     >
-      <Text style={styles.name}>{reading.fullName}</Text>
-      <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
+      <AppText variant="pageTitle" style={styles.name}>
+        {reading.fullName}
+      </AppText>
+      <AppText
+        variant="detail"
+        style={styles.birth}
+      >{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</AppText>
       <PhotoGrid
         title="Yüz Fotoğrafları"
         itemLabel="Yüz fotoğrafı"
@@ -139,9 +145,9 @@ function Content({
         host={host}
         testID="handPhotoGrid"
       />
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <AppText variant="subheading" role="heading" aria-level={2} style={styles.heading}>
         Analiz Yorumu
-      </Text>
+      </AppText>
       <TextInput
         mode="outlined"
         multiline
@@ -167,7 +173,9 @@ function Content({
       />
       {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
         <View style={styles.ratingRow} testID="userRatingRow">
-          <Text style={styles.ratingLabel}>Kullanıcı Puanı: </Text>
+          <AppText variant="label" style={styles.ratingLabel}>
+            Kullanıcı Puanı:{' '}
+          </AppText>
           <View
             style={styles.stars}
             accessible
@@ -193,16 +201,19 @@ function Content({
 // Six lines of 22 plus the field's inner padding.
 const FIELD_HEIGHT = 6 * 22 + 28;
 
+// The field keeps the toolkit's letter spacing; face, size and line height are the paragraph's.
+const { letterSpacing: _letterSpacing, ...commentFace } = faceOf('paragraph');
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 20, paddingBottom: 40 },
-  name: { ...fontOf('CormorantGaramond', '700'), fontSize: 22, color: palette.textPrimary },
-  birth: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary, marginTop: -12 },
-  heading: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  name: { ...fontOf('CormorantGaramond', '700'), color: palette.textPrimary },
+  birth: { color: palette.textSecondary, marginTop: -12 },
+  heading: { color: palette.textPrimary },
   field: { height: FIELD_HEIGHT, backgroundColor: palette.surface, marginTop: -8 },
-  fieldContent: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, paddingTop: 14 },
+  fieldContent: { ...commentFace, paddingTop: 14 },
   fieldOutline: { borderRadius: 12 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 8 },
   stars: { flexDirection: 'row', gap: 2 },
-  ratingLabel: { ...fontOf('DMSans', '500'), fontSize: 15, color: palette.textPrimary },
+  ratingLabel: { ...fontOf('DMSans', '500'), color: palette.textPrimary },
 });

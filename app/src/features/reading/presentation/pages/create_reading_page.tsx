@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -36,6 +35,7 @@ import { photoPickerOf } from '@/features/reading/presentation/photo_picker';
 import { formatReadingDate } from '@/features/reading/presentation/reading_display';
 import { PhotoInstructions } from '@/features/reading/presentation/widgets/photo_instructions';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
+import { AppText } from '@/core/widgets/app_text';
 
 const FACE_MAX = 3;
 const HAND_MAX = 4;
@@ -216,9 +216,9 @@ function CreateReadingView() {
           scrollEnabled={!loading}
           keyboardShouldPersistTaps="handled"
         >
-          <Text role="heading" aria-level={2} style={styles.heading}>
+          <AppText variant="pageTitle" role="heading" aria-level={2} style={styles.heading}>
             Kişisel Bilgiler
-          </Text>
+          </AppText>
           <View onLayout={(event) => rememberTop('name', event)}>
             <AppTextField
               label="Ad Soyad"
@@ -246,7 +246,11 @@ function CreateReadingView() {
                 value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
                 editable={false}
                 // Drawn as text, not as an input: nothing inside the button may take focus.
-                render={({ style, value }) => <Text style={style}>{value}</Text>}
+                render={({ style, value }) => (
+                  <AppText variant="bodyLarge" style={style}>
+                    {value}
+                  </AppText>
+                )}
               />
               <View style={styles.dateIcon}>
                 <Icon source="calendar-month-outline" size={24} color={palette.textSecondary} />
@@ -358,14 +362,15 @@ function UploadProgress({ upload, onLayout }: { upload: Upload; onLayout: () => 
           style={styles.progressBar}
         />
       </View>
-      <Text
+      <AppText
+        variant="detail"
         style={styles.progressText}
         testID="readingUploadProgressText"
         aria-live="polite"
         accessibilityLiveRegion="polite"
       >
         {uploadProgressText(fraction)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -396,10 +401,18 @@ function PhotoSection({
 }) {
   return (
     <View style={styles.section} testID={testID} onLayout={onLayout}>
-      <Text role="heading" aria-level={2} style={styles.sectionTitle} testID={`${testID}Header`}>
+      <AppText
+        variant="subheading"
+        role="heading"
+        aria-level={2}
+        style={styles.sectionTitle}
+        testID={`${testID}Header`}
+      >
         {`${title} (${photos.length}/${max})`}
-      </Text>
-      <Text style={styles.requirement}>{requirement}</Text>
+      </AppText>
+      <AppText variant="caption" style={styles.requirement}>
+        {requirement}
+      </AppText>
       <View style={styles.tiles}>
         {photos.map((photo, index) => (
           <View key={`${index}:${photo.uri}`} style={styles.tile}>
@@ -447,10 +460,10 @@ function PhotoSection({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  heading: { ...fontOf('CormorantGaramond', '600'), fontSize: 22, color: palette.textPrimary },
+  heading: { color: palette.textPrimary },
   section: { gap: 6 },
-  sectionTitle: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
-  requirement: { ...fontOf('DMSans', '400'), fontSize: 12, color: palette.textSecondary },
+  sectionTitle: { color: palette.textPrimary },
+  requirement: { color: palette.textSecondary },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   tile: { width: TILE, height: TILE, borderRadius: 10, overflow: 'hidden' },
   tileImage: { width: TILE, height: TILE },
@@ -493,8 +506,8 @@ const styles = StyleSheet.create({
   progressBar: { height: 6, borderRadius: 3, backgroundColor: palette.surface },
   progressText: {
     ...fontOf('DMSans', '500'),
-    fontSize: 14,
     color: palette.textSecondary,
+
     textAlign: 'center',
   },
   dialogText: { color: palette.textPrimary },

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc } from '@/core/bloc/bloc_provider';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc_hooks';
@@ -38,6 +38,7 @@ import { InfoBanner } from '@/features/reading/presentation/widgets/info_banner'
 import { PhotoGrid } from '@/features/reading/presentation/widgets/photo_grid';
 import { ReadingTitleBar } from '@/features/reading/presentation/widgets/reading_title_bar';
 import { ReadingUpdatesCubit } from '@/features/reading/presentation/updates/reading_updates_cubit';
+import { AppText } from '@/core/widgets/app_text';
 
 export function ReadingDetailPage({ id }: { id: number }) {
   const locator = useLocator();
@@ -114,8 +115,13 @@ function Content({
     reading.status === STATUS_RATED ? 'Fotoğraflarınız puanlamanın ardından silindi.' : undefined;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="readingDetailContent">
-      <Text style={styles.name}>{reading.fullName}</Text>
-      <Text style={styles.birth}>{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</Text>
+      <AppText variant="pageTitle" style={styles.name}>
+        {reading.fullName}
+      </AppText>
+      <AppText
+        variant="detail"
+        style={styles.birth}
+      >{`Doğum Tarihi: ${formatReadingDate(reading.birthDate)}`}</AppText>
       <PhotoGrid
         title="Yüz Fotoğrafları"
         itemLabel="Yüz fotoğrafı"
@@ -137,22 +143,23 @@ function Content({
       ) : null}
       {reading.comment !== undefined ? (
         <View style={styles.commentSection}>
-          <Text role="heading" aria-level={2} style={styles.heading}>
+          <AppText variant="subheading" role="heading" aria-level={2} style={styles.heading}>
             Yorum
-          </Text>
+          </AppText>
           <View style={styles.commentBox}>
-            <Text style={styles.comment} testID="readingComment">
+            <AppText variant="paragraph" style={styles.comment} testID="readingComment">
               {reading.comment}
-            </Text>
+            </AppText>
           </View>
         </View>
       ) : null}
       {reading.status === STATUS_ANALYSED ? <AccuracyRatingSlider onSubmit={onRate} /> : null}
       {reading.status === STATUS_RATED && reading.accuracyRating !== undefined ? (
-        <Text
+        <AppText
+          variant="emphasis"
           style={styles.given}
           testID="givenRating"
-        >{`Verdiğiniz Puan: %${reading.accuracyRating}`}</Text>
+        >{`Verdiğiniz Puan: %${reading.accuracyRating}`}</AppText>
       ) : null}
     </ScrollView>
   );
@@ -161,9 +168,9 @@ function Content({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 20, paddingBottom: 40 },
-  name: { ...fontOf('CormorantGaramond', '700'), fontSize: 22, color: palette.textPrimary },
-  birth: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary, marginTop: -12 },
-  heading: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
+  name: { ...fontOf('CormorantGaramond', '700'), color: palette.textPrimary },
+  birth: { color: palette.textSecondary, marginTop: -12 },
+  heading: { color: palette.textPrimary },
   commentSection: { gap: 8 },
   commentBox: {
     backgroundColor: palette.surface,
@@ -172,6 +179,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
-  comment: { ...fontOf('DMSans', '400'), fontSize: 15, lineHeight: 22, color: palette.textPrimary },
-  given: { ...fontOf('DMSans', '700'), fontSize: 18, color: palette.gold },
+  comment: { color: palette.textPrimary },
+  given: { color: palette.gold },
 });

@@ -10,9 +10,10 @@ import type {
   PanGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccuracyRatingSlider } from '@/features/reading/presentation/widgets/accuracy_rating_slider';
+import { renderScreen } from '@test/render_screen';
 
 // The ring's box is 220 across with its centre at (110, 110); the stroke runs at radius 101.
 type Point = readonly [number, number];
@@ -85,7 +86,7 @@ function shown(): string {
 describe('AccuracyRatingSlider', () => {
   function setUp() {
     const submitted: number[] = [];
-    render(
+    renderScreen(
       <ScrollView>
         <AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />
       </ScrollView>,
@@ -157,7 +158,7 @@ describe('AccuracyRatingSlider', () => {
 describe('AccuracyRatingSlider to a screen reader', () => {
   function setUp() {
     const submitted: number[] = [];
-    render(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
+    renderScreen(<AccuracyRatingSlider onSubmit={(rating) => submitted.push(rating)} />);
     const ring = () => screen.getByRole('slider', { name: 'Analiz Ne Kadar İsabetliydi?' });
     // Called as the platform calls them: the ring's touch gesture stays out of the way.
     const act_ = (actionName: string) =>

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
 import { PrimaryButton } from '@/core/widgets/primary_button';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 const SIZE = 220;
 const CENTRE = SIZE / 2;
@@ -122,9 +122,9 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
 
   return (
     <View style={styles.column}>
-      <Text role="heading" aria-level={2} style={styles.heading}>
+      <AppText variant="subheading" role="heading" aria-level={2} style={styles.heading}>
         {HEADING}
-      </Text>
+      </AppText>
       <View
         style={styles.ring}
         testID="accuracySlider"
@@ -176,9 +176,9 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
             disc rather than in it, and scrolls. */}
         {Platform.OS === 'web' ? <View style={styles.hole} /> : null}
         <View style={styles.centre} pointerEvents="none">
-          <Text style={styles.value} testID="accuracySliderValue">
+          <AppText variant="figure" style={styles.value} testID="accuracySliderValue">
             {`${shown}%`}
-          </Text>
+          </AppText>
         </View>
       </View>
       <PrimaryButton label="Puanla" testID="rateButton" onPress={() => onSubmit(shown)} />
@@ -189,8 +189,6 @@ export function AccuracyRatingSlider({ onSubmit }: { onSubmit: (rating: number) 
 const styles = StyleSheet.create({
   column: { gap: 16, alignItems: 'center' },
   heading: {
-    ...fontOf('DMSans', '600'),
-    fontSize: 16,
     color: palette.textPrimary,
     alignSelf: 'flex-start',
   },
@@ -212,5 +210,5 @@ const styles = StyleSheet.create({
     borderRadius: CENTRE - HOLE_INSET,
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  value: { ...fontOf('DMSans', '700'), fontSize: 36, color: palette.textPrimary },
+  value: { color: palette.textPrimary },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 export function CenteredSpinner() {
   return (
@@ -15,9 +16,9 @@ export function CenteredSpinner() {
 export function CenteredMessage({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} testID="readingCenteredMessage">
+      <AppText variant="subheading" style={styles.text} testID="readingCenteredMessage">
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -26,8 +27,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: {
     ...fontOf('DMSans', '400'),
-    fontSize: 16,
     color: palette.textPrimary,
+
     textAlign: 'center',
   },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 /**
  * One status filter of a strip: violet with a white label when selected, dark with a grey-lilac
@@ -36,9 +37,12 @@ export function FilterChip({
             pressed && !selected && styles.pressed,
           ]}
         >
-          <Text style={[styles.text, { color: selected ? palette.white : palette.textSecondary }]}>
+          <AppText
+            variant="detail"
+            style={[styles.text, { color: selected ? palette.white : palette.textSecondary }]}
+          >
             {label}
-          </Text>
+          </AppText>
         </View>
       )}
     </Pressable>
@@ -57,5 +61,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: palette.primary },
   idle: { backgroundColor: palette.surface },
   pressed: { backgroundColor: withOpacity(palette.primary, 0.35) },
-  text: { ...fontOf('DMSans', '500'), fontSize: 14 },
+  text: fontOf('DMSans', '500'),
 });

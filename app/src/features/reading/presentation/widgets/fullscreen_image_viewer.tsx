@@ -4,7 +4,6 @@ import {
   Modal,
   Platform,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -13,11 +12,11 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { useFocusTrap } from '@/core/widgets/focus_trap';
 import { useReducedMotion } from '@/core/widgets/reduced_motion';
 import { ZoomableImage } from '@/features/reading/presentation/widgets/zoomable_image';
+import { AppText } from '@/core/widgets/app_text';
 
 /** Where a screen shows its viewer: the detail screens each hold one. */
 export interface ImageViewerHost {
@@ -143,20 +142,21 @@ export function FullscreenImageViewer({
           />
           {urls.length > 1 ? (
             <View style={styles.counterRow} pointerEvents="none">
-              <Text style={styles.counter} testID="viewerCounter" aria-hidden>
+              <AppText variant="detail" style={styles.counter} testID="viewerCounter" aria-hidden>
                 {`${currentIndex + 1} / ${urls.length}`}
-              </Text>
+              </AppText>
             </View>
           ) : null}
           {/* What a screen reader says on opening and on every page: "Fotoğraf 3 / 4". */}
-          <Text
+          <AppText
+            variant="detail"
             style={styles.spoken}
             aria-live="polite"
             accessibilityLiveRegion="polite"
             testID="viewerPlace"
           >
             {place}
-          </Text>
+          </AppText>
         </View>
       </GestureHandlerRootView>
     </Modal>
@@ -178,9 +178,8 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
   // The shadow keeps the counter readable over a bright, zoomed photo.
   counter: {
-    ...fontOf('DMSans', '400'),
-    fontSize: 14,
     color: palette.white,
+
     textShadowColor: palette.black,
     textShadowRadius: 4,
   },

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import { statusDisplay, STATUS_PENDING } from '@/features/reading/presentation/reading_display';
 
 const ORANGE = statusDisplay(STATUS_PENDING).color;
@@ -13,7 +14,9 @@ export function InfoBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} testID="readingInfoBanner">
       <Icon source="information-outline" size={22} color={ORANGE} />
-      <Text style={styles.text}>{text}</Text>
+      <AppText variant="detail" style={styles.text}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -29,5 +32,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(ORANGE, 0.15),
     borderColor: withOpacity(ORANGE, 0.4),
   },
-  text: { ...fontOf('DMSans', '500'), fontSize: 14, color: ORANGE, flex: 1 },
+  text: { ...fontOf('DMSans', '500'), color: ORANGE, flex: 1 },
 });

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import {
   showFullscreenImage,
   type ImageViewerHost,
 } from '@/features/reading/presentation/widgets/fullscreen_image_viewer';
+import { AppText } from '@/core/widgets/app_text';
 
 const SIZE = 110;
 
@@ -62,9 +62,9 @@ export function PhotoGrid({
 }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text role="heading" aria-level={2} style={styles.title}>
+      <AppText variant="subheading" role="heading" aria-level={2} style={styles.title}>
         {title}
-      </Text>
+      </AppText>
       {urls.length > 0 ? (
         <View style={styles.grid}>
           {urls.map((url, index) => (
@@ -78,7 +78,9 @@ export function PhotoGrid({
           ))}
         </View>
       ) : emptyNote !== undefined ? (
-        <Text style={styles.note}>{emptyNote}</Text>
+        <AppText variant="detail" style={styles.note}>
+          {emptyNote}
+        </AppText>
       ) : null}
     </View>
   );
@@ -86,8 +88,9 @@ export function PhotoGrid({
 
 const styles = StyleSheet.create({
   section: { gap: 8 },
-  title: { ...fontOf('DMSans', '600'), fontSize: 16, color: palette.textPrimary },
-  note: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
+  title: { color: palette.textPrimary },
+  note: { color: palette.textSecondary },
+
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: SIZE, height: SIZE, borderRadius: 8 },
   broken: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },

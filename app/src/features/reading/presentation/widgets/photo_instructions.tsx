@@ -1,18 +1,23 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 /** A fixed box with a title and numbered instruction lines. */
 export function PhotoInstructions({ title, lines }: { title: string; lines: readonly string[] }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.title}>{title}</Text>
+      <AppText variant="label" style={styles.title}>
+        {title}
+      </AppText>
       {lines.map((line, index) => (
         <View key={line} style={styles.line}>
-          <Text style={styles.number}>{`${index + 1}. `}</Text>
-          <Text style={styles.text}>{line}</Text>
+          <AppText variant="detail" style={styles.number}>{`${index + 1}. `}</AppText>
+          <AppText variant="detail" style={styles.text}>
+            {line}
+          </AppText>
         </View>
       ))}
     </View>
@@ -28,8 +33,8 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 6,
   },
-  title: { ...fontOf('DMSans', '600'), fontSize: 15, color: palette.textPrimary, marginBottom: 2 },
+  title: { color: palette.textPrimary, marginBottom: 2 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  number: { ...fontOf('DMSans', '600'), fontSize: 14, color: palette.gold },
-  text: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary, flex: 1 },
+  number: { ...fontOf('DMSans', '600'), color: palette.gold },
+  text: { color: palette.textSecondary, flex: 1 },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { appShapes, fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { formatReadingDate } from '@/features/reading/presentation/reading_display';
 import { StatusChip } from '@/features/reading/presentation/widgets/status_chip';
@@ -30,10 +31,12 @@ export function ReadingCard({ reading, statusColor, statusLabel, onTap }: Readin
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={2}>
+            <AppText variant="subheading" style={styles.title} numberOfLines={2}>
               {reading.fullName}
-            </Text>
-            <Text style={styles.subtitle}>{date}</Text>
+            </AppText>
+            <AppText variant="detail" style={styles.subtitle}>
+              {date}
+            </AppText>
           </View>
           <StatusChip label={statusLabel} color={statusColor} />
         </View>
@@ -53,6 +56,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, gap: 4 },
-  title: { ...fontOf('DMSans', '700'), fontSize: 16, color: palette.textPrimary },
-  subtitle: { ...fontOf('DMSans', '400'), fontSize: 14, color: palette.textSecondary },
+  title: { ...fontOf('DMSans', '700'), color: palette.textPrimary },
+  subtitle: { color: palette.textSecondary },
 });

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import React from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -20,6 +20,7 @@ import { ShellPage } from '@/features/shell/presentation/pages/shell_page';
 import { makeAuthBloc, MemoryAuthRepository } from '@test/auth_bloc_fixture';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
+import { AppText } from '@/core/widgets/app_text';
 
 const SEEN = DateTime.parse('2026-12-20T08:00:00Z');
 const answered = (id: number, fields: Partial<Parameters<typeof reading>[0]> = {}) =>
@@ -29,7 +30,10 @@ async function settle() {
   await act(async () => undefined);
 }
 
-function renderShell(list: () => ReadingEntity[], child: React.ReactElement = <Text>İçerik</Text>) {
+function renderShell(
+  list: () => ReadingEntity[],
+  child: React.ReactElement = <AppText variant="bodyMedium">İçerik</AppText>,
+) {
   const repository = new ScriptedReadingRepository()
     .answer('getReadings', () => ok(list()))
     .answer('getReadingDetail', (id) => ok(list().find((item) => item.id === id)!))

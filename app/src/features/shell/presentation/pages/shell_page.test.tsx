@@ -1,6 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -20,6 +19,7 @@ import {
 } from '@test/reading_screen_fixture';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
+import { AppText } from '@/core/widgets/app_text';
 
 async function renderShell({
   location = '/home',
@@ -39,7 +39,7 @@ async function renderShell({
   registerReadingUpdates(locator, readings);
   const view = renderScreen(
     <ShellPage>
-      <Text>İçerik</Text>
+      <AppText variant="bodyMedium">İçerik</AppText>
     </ShellPage>,
     {
       router,

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
@@ -23,6 +23,7 @@ import { DisclaimerDialog } from '@/features/shell/presentation/widgets/disclaim
 import { ShellBottomBar } from '@/features/shell/presentation/widgets/shell_bottom_bar';
 import { selectedTabIndex } from '@/features/shell/presentation/widgets/shell_destinations';
 import { ShellDrawer, type ShellDialog } from '@/features/shell/presentation/widgets/shell_drawer';
+import { AppText } from '@/core/widgets/app_text';
 
 // One function each for the whole app's life: an action given a new icon function on a redraw
 // turns and cross-fades its icon.
@@ -96,7 +97,13 @@ export function ShellPage({ children }: { children: React.ReactNode }) {
               testID="shellMenuButton"
             />
             {/* The product's name, not a heading: each screen below has its own. */}
-            <Appbar.Content title={<Text style={styles.appBarTitle}>Kevelin</Text>} />
+            <Appbar.Content
+              title={
+                <AppText variant="dialogTitle" style={styles.appBarTitle}>
+                  Kevelin
+                </AppText>
+              }
+            />
             <Tooltip title="Çıkış Yap">
               <Appbar.Action
                 icon={signOutIcon}
@@ -133,8 +140,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
   appBarTitle: {
     ...fontOf('CormorantGaramond', '900'),
-    fontSize: 24,
-    lineHeight: 30,
+
     color: palette.white,
   },
   body: { flex: 1 },

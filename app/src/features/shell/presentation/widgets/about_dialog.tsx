@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { PackageInfo } from '@/core/platform/package_info';
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { PrivacyPolicyLink } from '@/core/widgets/privacy_policy_link';
@@ -35,11 +34,11 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
       title="Kevelin"
       onDismiss={onClose}
       testID="aboutDialog"
-      titleStyle={styles.title}
+      titleVariant="dialogHeadline"
       actions={<DialogButton label="Tamam" onPress={onClose} testID="aboutClose" />}
     >
       {version ? (
-        <DialogText style={styles.version} testID="aboutVersion">
+        <DialogText variant="link" style={styles.version} testID="aboutVersion">
           {version}
         </DialogText>
       ) : null}
@@ -55,6 +54,5 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 26, lineHeight: 32 },
-  version: { ...fontOf('DMSans', '500'), fontSize: 14, color: palette.gold },
+  version: { color: palette.gold },
 });

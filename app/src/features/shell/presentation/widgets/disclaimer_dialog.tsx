@@ -1,5 +1,4 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 
@@ -11,7 +10,7 @@ export function DisclaimerDialog({ visible, onClose }: { visible: boolean; onClo
       title="Sorumluluk Reddi"
       onDismiss={onClose}
       testID="disclaimerDialog"
-      titleStyle={styles.title}
+      titleVariant="dialogHeadline"
       actions={<DialogButton label="Tamam" onPress={onClose} testID="disclaimerClose" />}
     >
       <DialogText>
@@ -22,7 +21,3 @@ export function DisclaimerDialog({ visible, onClose }: { visible: boolean; onClo
     </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 26, lineHeight: 32 },
-});

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
-import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
+import { fontOf } from '@/core/theme/app_theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import {
   tabDestinations,
@@ -10,6 +9,7 @@ import {
 } from '@/features/shell/presentation/widgets/shell_destinations';
 import { ShellIcon } from '@/features/shell/presentation/widgets/shell_icon';
 import { TabBadge } from '@/features/shell/presentation/widgets/tab_badge';
+import { AppText } from '@/core/widgets/app_text';
 
 export interface ShellBottomBarProps {
   selected: number;
@@ -26,7 +26,6 @@ export function ShellBottomBar({
   bottomInset,
   onSelect,
 }: ShellBottomBarProps) {
-  const { fonts } = useTheme<AppThemeType>();
   return (
     <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]} role="tablist">
       {tabDestinations.map((destination, index) => {
@@ -51,17 +50,13 @@ export function ShellBottomBar({
               />
               <TabBadge count={badge} testID={`${destination.tabTestID}Badge`} />
             </View>
-            <Text
-              style={[
-                fonts.labelMedium,
-                styles.label,
-                { color },
-                isSelected && fontOf('DMSans', '600'),
-              ]}
+            <AppText
+              variant="labelMedium"
+              style={[{ color }, isSelected && fontOf('DMSans', '600')]}
               numberOfLines={1}
             >
               {destination.label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}
@@ -86,5 +81,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: withOpacity(palette.primary, 0.2) },
-  label: { fontSize: 12, lineHeight: 16 },
 });

@@ -8,13 +8,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/core/bloc/bloc_provider';
 import { logger } from '@/core/logging/logger';
-import { fontOf, type AppThemeType } from '@/core/theme/app_theme';
+import { fontOf } from '@/core/theme/app_theme';
 import { Ionicons } from '@/core/theme/icons/ionicons';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { useFocusTrap } from '@/core/widgets/focus_trap';
@@ -28,6 +27,7 @@ import {
   unmountsWithoutSlide,
 } from '@/features/shell/presentation/widgets/shell_drawer_platform';
 import { ShellIcon, type IconSpec } from '@/features/shell/presentation/widgets/shell_icon';
+import { AppText } from '@/core/widgets/app_text';
 
 export type ShellDialog = 'about' | 'disclaimer';
 
@@ -121,7 +121,7 @@ function ShellDrawerContent({
   backdrop: React.RefObject<View | null>;
 }) {
   const authBloc = useBloc(AuthBloc);
-  const { fonts } = useTheme<AppThemeType>();
+
   const insets = useSafeAreaInsets();
   const layer = useRef<View>(null);
   useFocusTrap(layer, { active: open, onEscape: onClose, reachable: backdrop });
@@ -187,7 +187,9 @@ function ShellDrawerContent({
         testID={item.testID}
       >
         <ShellIcon icon={item.icon} size={22} color={color} />
-        <Text style={[fonts.bodyLarge, fontOf('DMSans', '500'), { color }]}>{item.label}</Text>
+        <AppText variant="bodyLarge" style={[fontOf('DMSans', '500'), { color }]}>
+          {item.label}
+        </AppText>
       </Pressable>
     );
   };
@@ -209,8 +211,12 @@ function ShellDrawerContent({
         <View style={styles.logo}>
           <Ionicons name="sparkles" size={26} color={palette.gold} aria-hidden />
         </View>
-        <Text style={[fonts.titleLarge, fontOf('CormorantGaramond', '600')]}>Kevelin</Text>
-        <Text style={[fonts.bodyMedium, { color: palette.gold }]}>Her Şeyin Okunduğu Yer</Text>
+        <AppText variant="titleLarge" style={fontOf('CormorantGaramond', '600')}>
+          Kevelin
+        </AppText>
+        <AppText variant="bodyMedium" style={{ color: palette.gold }}>
+          Her Şeyin Okunduğu Yer
+        </AppText>
       </View>
       <View style={styles.divider} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

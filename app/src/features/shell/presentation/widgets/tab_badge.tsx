@@ -1,15 +1,17 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontOf } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/palette';
+import { AppText } from '@/core/widgets/app_text';
 
 /** A count on a bottom destination's icon; nothing at zero. Its tab says the count aloud. */
 export function TabBadge({ count, testID }: { count: number; testID: string }) {
   if (count <= 0) return null;
   return (
     <View style={styles.badge} testID={testID} aria-hidden importantForAccessibility="no">
-      <Text style={styles.text}>{count > 9 ? '9+' : String(count)}</Text>
+      <AppText variant="badge" style={styles.text}>
+        {count > 9 ? '9+' : String(count)}
+      </AppText>
     </View>
   );
 }
@@ -30,5 +32,5 @@ const styles = StyleSheet.create({
     borderColor: palette.surface,
   },
   // Black on the error colour, as the theme pairs them: white would fall below 4.5:1.
-  text: { ...fontOf('DMSans', '700'), fontSize: 11, lineHeight: 14, color: palette.black },
+  text: { color: palette.black },
 });
