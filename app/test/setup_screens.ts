@@ -12,3 +12,16 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Sentry keeps time-to-display fallbacks in a map whose clean-up interval starts when the SDK is
+// imported and is never unref'd, so it kept every screen-test worker alive after its last file.
+// Nothing here reports to Sentry; a plain map behaves the same without the timer.
+jest.mock('@sentry/react-native/dist/js/tracing/timeToDisplayFallback', () => {
+  const fallbacks = new Map<string, unknown>();
+  return {
+    addTimeToInitialDisplayFallback: (spanId: string, timestamp: unknown) => {
+      fallbacks.set(spanId, timestamp);
+    },
+    getTimeToInitialDisplayFallback: async (spanId: string) => fallbacks.get(spanId),
+  };
+});
