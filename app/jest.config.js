@@ -12,7 +12,11 @@ module.exports = {
     {
       displayName: 'logic',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
       moduleNameMapper,
       setupFiles: ['<rootDir>/test/setup_logic.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_console.ts'],
