@@ -25,3 +25,20 @@ jest.mock('@sentry/react-native/dist/js/tracing/timeToDisplayFallback', () => {
     getTimeToInitialDisplayFallback: async (spanId: string) => fallbacks.get(spanId),
   };
 });
+
+// A list renders the cells around its viewport in a batch 50 ms after each change. That deferred
+// render is the list's own work, not something a test does or awaits, and on a busy machine it
+// lands outside act; this runs the same batch, on the same timer, inside act.
+jest.mock('@react-native/virtualized-lists', () => {
+  const { act } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual('@react-native/virtualized-lists');
+  const lists = { ...actual.default };
+  class VirtualizedList extends lists.VirtualizedList {
+    constructor(props: object) {
+      super(props);
+      const update: () => void = this._updateCellsToRender;
+      this._updateCellsToRender = () => act(update);
+    }
+  }
+  return { __esModule: true, default: { ...lists, VirtualizedList } };
+});
