@@ -9,7 +9,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'content/**/*.test.ts'],
     environment: 'node',
+    // Node 20 is still what runs here; the S3 client's notice about its future needs is not news.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
     globalSetup: ['test/global_setup.ts'],
+    setupFiles: ['test/setup_console.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     // Each file builds its own app on its own database, so files may run in parallel.

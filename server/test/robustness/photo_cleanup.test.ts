@@ -120,18 +120,31 @@ describe('photos a rating could not delete', () => {
     await freshData();
     const { app, baseUrl, settings } = await start(undeletable);
     await ratedReadingWhosePhotosStay(baseUrl, app);
+    const warnings: { details: object; message: string }[] = [];
+    const log = { warn: (details: object, message: string) => warnings.push({ details, message }) };
+    const onDisk = await photosOnDisk();
     const whileFailing = await sweepPhotos(
       app.repositories,
       app.photoStorage,
       settings,
       new Date(),
+      log,
     );
     expect(whileFailing.releasedPhotos).toBe(0);
     expect((await photosOnDisk()).length).toBe(7);
+    // Each photo that stayed is reported once, by name, with the disk's error.
+    expect(warnings.map((w) => w.message)).toEqual(
+      Array(7).fill('could not delete a released photo; retried at the next sweep'),
+    );
+    expect(warnings.map((w) => (w.details as { fileName: string }).fileName).sort()).toEqual(
+      [...onDisk].sort(),
+    );
+    expect(warnings[0]?.details).toMatchObject({ err: { code: 'EIO' } });
 
     failing = false;
-    const report = await sweepPhotos(app.repositories, app.photoStorage, settings, new Date());
+    const report = await sweepPhotos(app.repositories, app.photoStorage, settings, new Date(), log);
     expect(report.releasedPhotos).toBe(7);
+    expect(warnings).toHaveLength(7);
     expect(await photosOnDisk()).toEqual([]);
   });
 });

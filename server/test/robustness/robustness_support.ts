@@ -96,8 +96,10 @@ export function refusalProblem(answer: RawAnswer): string | undefined {
   if (answer.status < 400) return undefined;
   const message: unknown = answer.json?.message;
   if (typeof message !== 'string' || message.trim() === '') return 'no message';
-  // Quoted parts echo the client's own field names, which may be anything.
-  if (ENGLISH.test(message.replace(/"[^"]*"/g, ''))) return `untranslated message: ${message}`;
+  // Quoted parts echo the client's own field names, which may be anything; so does the list of
+  // unknown fields, which runs to the end of its refusal.
+  const ours = message.replace(/"[^"]*"/g, '').replace(/^(Tanınmayan alan:).*$/s, '$1');
+  if (ENGLISH.test(ours)) return `untranslated message: ${message}`;
   return undefined;
 }
 

@@ -23,6 +23,7 @@ import {
 } from '@/features/analysis/presentation/pages/analysis_history_page';
 import { PastResultPage } from '@/features/analysis/presentation/pages/past_result_page';
 import { SeriesSelectionPage } from '@/features/analysis/presentation/pages/series_selection_page';
+import { expectConsole } from '@test/console_guard';
 import { FakeRouter } from '@test/fake_router';
 import { renderScreen } from '@test/render_screen';
 
@@ -242,6 +243,7 @@ describe('PastResultPage', () => {
     ]);
 
     sheet.failWith = new Error('no sheet');
+    expectConsole('warn', /^Sharing the result picture failed Error: no sheet/);
     await press('resultShareButton');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));

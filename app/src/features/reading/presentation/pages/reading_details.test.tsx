@@ -15,7 +15,7 @@ import {
   refused,
   ScriptedReadingRepository,
 } from '@test/reading_screen_fixture';
-import { renderScreen } from '@test/render_screen';
+import { renderScreen, settleFields } from '@test/render_screen';
 
 async function settle() {
   await act(async () => undefined);
@@ -202,10 +202,14 @@ describe('ReadingDetailPage', () => {
 });
 
 describe('AdminReadingDetailPage', () => {
-  function setUp(repository: ScriptedReadingRepository) {
+  // The comment field appears with the record and shows its placeholder on a timer; letting
+  // both happen here keeps them inside act.
+  async function setUp(repository: ScriptedReadingRepository) {
     const view = renderScreen(<AdminReadingDetailPage id={5} />, {
       locator: readingLocator(repository),
     });
+    await settle();
+    await settleFields();
     return { ...view, repository };
   }
 
@@ -219,7 +223,7 @@ describe('AdminReadingDetailPage', () => {
     { name: 'only spaces typed', comment: undefined, typed: '   ', enabled: false },
     { name: 'text typed', comment: undefined, typed: 'Yeni', enabled: true },
   ])('enables saving for $name: $enabled', async ({ comment, typed, enabled }) => {
-    setUp(
+    await setUp(
       new ScriptedReadingRepository().answer('getAdminReadingDetail', ok(reading({ comment }))),
     );
     await settle();
@@ -229,7 +233,7 @@ describe('AdminReadingDetailPage', () => {
   });
 
   it("fills a cleared field again with the record's comment", async () => {
-    setUp(
+    await setUp(
       new ScriptedReadingRepository().answer(
         'getAdminReadingDetail',
         ok(reading({ comment: 'Önceki yorum' })),
@@ -242,7 +246,7 @@ describe('AdminReadingDetailPage', () => {
   });
 
   it('sends the trimmed comment and keeps the typed text after saving', async () => {
-    const { repository } = setUp(
+    const { repository } = await setUp(
       new ScriptedReadingRepository()
         .answer('getAdminReadingDetail', ok(reading({ status: 'pending' })))
         .answer('commentReading', (id, text) =>
@@ -265,7 +269,7 @@ describe('AdminReadingDetailPage', () => {
     { rating: 85, filled: 4 },
     { rating: 100, filled: 5 },
   ])('fills $filled stars for a rating of $rating', async ({ rating, filled }) => {
-    setUp(
+    await setUp(
       new ScriptedReadingRepository().answer(
         'getAdminReadingDetail',
         ok(reading({ status: 'rated', accuracyRating: rating })),
@@ -277,7 +281,7 @@ describe('AdminReadingDetailPage', () => {
   });
 
   it('shows no rating row for a pending request', async () => {
-    setUp(new ScriptedReadingRepository().answer('getAdminReadingDetail', ok(reading())));
+    await setUp(new ScriptedReadingRepository().answer('getAdminReadingDetail', ok(reading())));
     await settle();
     expect(screen.queryByTestId('userRatingRow')).toBeNull();
   });

@@ -2,6 +2,7 @@ import { DateTime } from '@/features/reading/domain/entities/date_time';
 import type { ReadingEntity } from '@/features/reading/domain/entities/reading_entity';
 import { GetReadingsUseCase } from '@/features/reading/domain/usecases/get_readings_use_case';
 import { MarkReadingSeenUseCase } from '@/features/reading/domain/usecases/mark_reading_seen_use_case';
+import { expectConsole } from '@test/console_guard';
 import { ok, reading, refused, ScriptedReadingRepository } from '@test/reading_screen_fixture';
 import {
   ReadingUpdatesCubit,
@@ -73,6 +74,7 @@ describe('ReadingUpdatesCubit', () => {
   it('keeps the count when the service refuses the mark', async () => {
     const { cubit, repository } = setUp(() => [answered(1)]);
     repository.answer('markReadingSeen', refused('Sunucuya ulaşılamıyor'));
+    expectConsole('warn', 'Marking the reading seen failed Sunucuya ulaşılamıyor');
     await cubit.check();
     await cubit.opened(answered(1));
     expect(cubit.state.unseenCount).toBe(1);

@@ -1,15 +1,11 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  addReleaseSigning,
-  checkSigningSettings,
-  SIGNING_SETTINGS,
-} from '../plugins/release_signing';
+import { addReleaseSigning, checkSigningSettings, SIGNING_SETTINGS } from './release_signing';
 
 // android/app/build.gradle exactly as `expo prebuild --platform android` writes it (SDK 56).
 const generated = readFileSync(
-  path.join(__dirname, 'fixtures', 'expo_android_app_build.gradle'),
+  path.join(__dirname, '..', 'test', 'fixtures', 'expo_android_app_build.gradle'),
   'utf8',
 );
 

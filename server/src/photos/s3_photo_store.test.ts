@@ -2,14 +2,14 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepPhotos } from '../src/photos/maintenance.js';
-import { api, buildTestApp, makeAdmin, registerUser, usesPostgres } from './helper.js';
-import type { TestApp } from './helper.js';
-import { makeImageFixtures } from './image_fixtures.js';
-import type { ImageFixtures } from './image_fixtures.js';
-import { fetchPhoto, postReading, validForm } from './reading_requests.js';
-import { startS3Server } from './shared_parts.js';
-import type { S3TestServer } from './shared_parts.js';
+import { sweepPhotos } from './maintenance.js';
+import { api, buildTestApp, makeAdmin, registerUser, usesPostgres } from '../../test/helper.js';
+import type { TestApp } from '../../test/helper.js';
+import { makeImageFixtures } from '../../test/image_fixtures.js';
+import type { ImageFixtures } from '../../test/image_fixtures.js';
+import { fetchPhoto, postReading, validForm } from '../../test/reading_requests.js';
+import { startS3Server } from '../../test/shared_parts.js';
+import type { S3TestServer } from '../../test/shared_parts.js';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -142,7 +142,7 @@ describe('a photo store that stops answering', () => {
     const storage = t.app.photoStorage;
     const original = storage.openPhoto;
     storage.openPhoto = async () => {
-      const { PhotoStoreUnavailableError } = await import('../src/photos/photo_store.js');
+      const { PhotoStoreUnavailableError } = await import('./photo_store.js');
       throw new PhotoStoreUnavailableError('read a photo', new Error('connect ECONNREFUSED'));
     };
     try {

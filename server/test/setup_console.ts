@@ -1,0 +1,7 @@
+import { afterAll, afterEach } from 'vitest';
+import { failOnConsoleProblems, installConsoleGuard } from './console_guard.js';
+
+installConsoleGuard();
+afterEach(failOnConsoleProblems);
+// Lines written outside any test: at import, or in a suite's own hooks.
+afterAll(failOnConsoleProblems);
