@@ -158,3 +158,48 @@ test('signed in: every address settles on one screen', async ({ page, service, s
   for (const item of signedIn) await openAndWatch(page, service, item);
   await shot('signed-in-not-found');
 });
+
+test('Back from a child route opened by address shows the screen below it, then leaves', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const token = await signedInPage(page, service, newAccount('geri'));
+  const own = await createReadingByApi(service, token, 'Ayşe Yılmaz', await makePhotos(7));
+  const rows: [opened: Case, below: Case][] = [
+    [
+      {
+        address: `/reading/list/${own}`,
+        url: `/reading/list/${own}`,
+        shows: { testId: 'readingDetailContent' },
+      },
+      { address: '', url: '/reading/list', shows: { testId: 'myReadingsList' } },
+    ],
+    [
+      {
+        address: '/analysis/question/2',
+        url: '/analysis/question/2',
+        shows: { text: 'Analiz yeniden başlamalı' },
+      },
+      { address: '', url: '/analysis', shows: { testId: 'analysisStartButton' } },
+    ],
+  ];
+  for (const [opened, below] of rows) {
+    // A fresh tab: the app's page is the first entry of its history.
+    await page.goto('about:blank');
+    await openAndWatch(page, service, opened);
+    await page.goBack();
+    await expect(marker(page, below.shows), opened.address).toBeVisible();
+    await expect(page).toHaveURL(`${service.origin}${below.url}`);
+    await shot(`back-to-${below.url.slice(1).replaceAll('/', '-')}`);
+    // Forward comes back to the child; a reload there adds no second entry for the parent.
+    await page.goForward();
+    await expect(marker(page, opened.shows), opened.address).toBeVisible();
+    await page.reload();
+    await expect(marker(page, opened.shows), opened.address).toBeVisible();
+    await page.goBack();
+    await expect(marker(page, below.shows), opened.address).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  }
+});
