@@ -94,7 +94,9 @@ for (const viewport of [
     await shot(`ring-${viewport.width}-after-swipe`, page);
 
     // Back to the ring: a drag along it, clockwise from the top to about 72 %, sets the value
-    // and holds the page still.
+    // and holds the page still. A message at the bottom (the answered reading may be announced
+    // on opening) takes height from the page while it shows; its going would move the page.
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
     await ring.scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     ({ box, centre, at } = await ringGeometry(ring));

@@ -12,6 +12,7 @@ import type {
   NavigateOptions,
   RouteName,
 } from '@/core/router/app_navigator';
+import { opensParentFirst } from '@/core/router/history_entry';
 import type { RouteDefinition } from '@/core/router/route_definition';
 import { locationOf, START_LOCATION } from '@/core/router/route_matching';
 import {
@@ -22,6 +23,7 @@ import {
   modelForLocation,
   popFrom,
   pushOnto,
+  SHELL,
   toState,
   type AnyState,
   type RootModel,
@@ -32,6 +34,20 @@ const EXTRA_MEMORY = 50;
 
 type Listener = () => void;
 
+export interface AppRouterOptions {
+  /**
+   * Open the address of a child route with the screens below it first, and put the child above
+   * them once they are on screen, as a push would: the browser then has an entry for Back.
+   */
+  parentFirstOnOpen?: boolean;
+}
+
+interface StepIn {
+  model: RootModel;
+  /** The location opened first; the step is dropped once the user has gone elsewhere. */
+  from: string;
+}
+
 /** The router over React Navigation: one table, paths in the address bar, extras in memory. */
 export class AppRouter implements AppNavigator {
   readonly container = createNavigationContainerRef<ParamListBase>();
@@ -41,10 +57,16 @@ export class AppRouter implements AppNavigator {
   private model: RootModel;
   private currentLocation: string;
   private pending: RootModel | undefined;
+  private stepIn: StepIn | undefined;
+  private readonly parentFirstOnOpen: boolean;
 
-  constructor(readonly routes: readonly RouteDefinition[] = appRoutes) {
+  constructor(
+    readonly routes: readonly RouteDefinition[] = appRoutes,
+    options: AppRouterOptions = {},
+  ) {
     this.model = this.modelForLocation(START_LOCATION);
     this.currentLocation = START_LOCATION;
+    this.parentFirstOnOpen = options.parentFirstOnOpen ?? opensParentFirst();
   }
 
   // ---- AppNavigator
@@ -114,7 +136,13 @@ export class AppRouter implements AppNavigator {
 
   /** The navigation state a location opens with: the target's stack, extra on the target. */
   stateForLocation(path: string, extra?: unknown): PartialState<NavigationState> {
-    return toState(this.modelForLocation(path, extra));
+    const model = this.modelForLocation(path, extra);
+    // Only the opening state is asked for before the container is ready.
+    const opening = this.parentFirstOnOpen && !this.container.isReady() && !this.pending;
+    const below = opening ? popFrom(model) : undefined;
+    if (!below) return toState(model);
+    this.stepIn = { model, from: locationOfModel(this.routes, below) ?? path };
+    return toState(below);
   }
 
   /** The location a navigation state shows. */
@@ -133,6 +161,7 @@ export class AppRouter implements AppNavigator {
     if (!state) return;
     this.model = fromState(this.routes, state);
     this.settle();
+    this.stepInOnceShown(state);
   }
 
   // ---- internals
@@ -149,6 +178,7 @@ export class AppRouter implements AppNavigator {
   }
 
   private apply(model: RootModel): void {
+    this.stepIn = undefined;
     this.model = model;
     if (!this.container.isReady()) {
       this.pending = model;
@@ -159,6 +189,18 @@ export class AppRouter implements AppNavigator {
       CommonActions.reset(keepNavigatorKeys(toState(model), this.container.getRootState())),
     );
     this.settle();
+  }
+
+  // The shell's navigator may mount only after its screens have loaded, well after ready; a
+  // reset before that finds no navigator key to keep, and the browser would replace its entry
+  // instead of adding one. The step waits for the browser's history to record this state.
+  private stepInOnceShown(state: AnyState): void {
+    const stepIn = this.stepIn;
+    const shell = state.routes.find((route) => route.name === SHELL)?.state;
+    if (!stepIn || !shell?.key) return;
+    setTimeout(() => {
+      if (this.stepIn === stepIn && this.currentLocation === stepIn.from) this.apply(stepIn.model);
+    }, 0);
   }
 
   // Recomputes the location, resolves pushes whose screen has closed, forgets old extras.

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,8 +54,7 @@ jest.mock('@/core/router/screen_groups/reading_screens', () =>
   ),
 );
 
-async function renderRouter(start?: string) {
-  const router = new AppRouter();
+async function renderRouter(start?: string, router = new AppRouter()) {
   const view = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -218,5 +218,73 @@ describe('app router', () => {
 
     act(() => router.goNamed('reading-detail', { params: { id: '7' } }));
     expect(router.location).toBe('/reading/list/7');
+  });
+});
+
+describe('opening the app at an address', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  type Opening = [address: string, opensWith: string[], thenShows: string[]];
+
+  async function openAt(address: string, options: { inBrowser: boolean }) {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`kevelin:/${address}`);
+    const router = new AppRouter(appRoutes, { parentFirstOnOpen: options.inBrowser });
+    const opening = jest.spyOn(router, 'stateForLocation');
+    await renderRouter(undefined, router);
+    const first = opening.mock.results[0]?.value as ReturnType<AppRouter['stateForLocation']>;
+    const firstShell = first.routes[first.index ?? 0]?.state;
+    const opensWith = firstShell
+      ? firstShell.routes.map((route) => route.name)
+      : first.routes.map((route) => route.name);
+    return { router, opensWith };
+  }
+
+  // The step into the child waits for the browser's history to record the opening state.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  // The browser records an entry only when a stack grows: opening at a child route with its
+  // parent below it in one go leaves no entry for Back, which would leave the app.
+  it.each([
+    ['/reading/list/7', ['reading-list'], ['reading-list', 'reading-detail']],
+    ['/analysis/question/2', ['analysis'], ['analysis', 'question']],
+    [
+      '/analysis/history/4',
+      ['analysis', 'analysis-history'],
+      ['analysis', 'analysis-history', 'analysis-history-result'],
+    ],
+    ['/reading/list', ['reading-list'], ['reading-list']],
+  ] satisfies Opening[])(
+    'in the browser, %s opens with %j and then shows %j',
+    async (address, opensWith, thenShows) => {
+      const opened = await openAt(address, { inBrowser: true });
+      await settle();
+      expect(opened.opensWith).toEqual(opensWith);
+      expect(shellStackNames(opened.router)).toEqual(thenShows);
+      expect(opened.router.location).toBe(address);
+    },
+  );
+
+  it.each(['/login', '/nereye'])('in the browser, %s opens as it is', async (address) => {
+    const opened = await openAt(address, { inBrowser: true });
+    await settle();
+    expect(opened.router.location).toBe(address);
+    expect(opened.router.canPop()).toBe(false);
+  });
+
+  it('in the browser, a navigation before the step into the child wins', async () => {
+    const opened = await openAt('/reading/list/7', { inBrowser: true });
+    act(() => opened.router.go('/profile'));
+    await settle();
+    expect(opened.router.location).toBe('/profile');
+    expect(shellStackNames(opened.router)).toEqual(['profile']);
+  });
+
+  it('on the device opens the whole stack at once; its own back closes the child', async () => {
+    const opened = await openAt('/reading/list/7', { inBrowser: false });
+    await settle();
+    expect(opened.opensWith).toEqual(['reading-list', 'reading-detail']);
+    expect(opened.router.location).toBe('/reading/list/7');
+    act(() => opened.router.pop());
+    expect(opened.router.location).toBe('/reading/list');
   });
 });
