@@ -24,6 +24,8 @@ export const DESIGN_FIXED_CONTRAST: readonly {
     bg: '#0f0e1a',
     where: 'primary: "Kayıt Olun" / "Giriş Yapın", the dark-side heading',
   },
+  { fg: '#4a3f8f', bg: '#1b1832', where: 'numbers of the dark-side cards (axe judges 10 and up)' },
+  { fg: '#cf4a6a', bg: '#361a2a', where: 'numbers of the illness cards (axe judges 10 and up)' },
   { fg: '#ffffff', bg: '#ff9800', where: 'status chip "Beklemede"' },
   { fg: '#ffffff', bg: '#4caf50', where: 'status chip "Puanlandı"' },
   { fg: '#ffffff', bg: '#9b94c4', where: 'status chip of an unknown status' },

@@ -216,7 +216,7 @@ function ItemCard({
           {number}
         </AppText>
       </View>
-      <AppText variant="bodyMedium" style={styles.itemText}>
+      <AppText variant="paragraph" style={styles.itemText}>
         {text}
       </AppText>
     </Entrance>
