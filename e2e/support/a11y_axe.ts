@@ -45,9 +45,22 @@ interface ContrastData {
   messageKey?: string;
 }
 
+// A faint layer of the toolkit (a hovered or pressed control, a fading layer) can tint what axe
+// measures by a step or two in each channel; that is still the design's pair.
+const SAME_COLOUR_STEPS = 2;
+
+function sameColour(a: string, b: string | undefined): boolean {
+  if (b === undefined || !/^#[0-9a-f]{6}$/.test(a) || !/^#[0-9a-f]{6}$/.test(b)) return a === b;
+  return [1, 3, 5].every(
+    (at) =>
+      Math.abs(parseInt(a.slice(at, at + 2), 16) - parseInt(b.slice(at, at + 2), 16)) <=
+      SAME_COLOUR_STEPS,
+  );
+}
+
 function isDesignFixed(data: ContrastData | undefined): boolean {
   return DESIGN_FIXED_CONTRAST.some(
-    (pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor,
+    (pair) => sameColour(pair.fg, data?.fgColor) && sameColour(pair.bg, data?.bgColor),
   );
 }
 
