@@ -10,6 +10,7 @@ import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
 import { appTermination } from '@/core/platform/app_termination';
 import { GestureRoot } from '@/core/platform/gesture_root';
+import { appRouter } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/app_router_view';
 import { firstFrameFontFiles, laterFontFiles } from '@/core/theme/app_fonts';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -21,6 +22,7 @@ import { PhoneColumn } from '@/core/widgets/phone_column';
 import { SnackbarHost } from '@/core/widgets/snackbar_host';
 import { UpdateRequiredScreen } from '@/core/widgets/update_required_screen';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { StartOnDeepOpen } from '@/features/auth/presentation/widgets/start_on_deep_open';
 
 prepareDocument();
 
@@ -60,6 +62,7 @@ export function KevelinApp() {
                 <View style={styles.root}>
                   <AppRouterView />
                 </View>
+                <StartOnDeepOpen opened={appRouter().opened} />
                 <ForceUpdateDialogHost />
                 <SnackbarHost />
               </BlocProvider>

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { makePhotos } from '../support/images';
 import { expect, newAccount, registerByApi, test, type Account } from '../support/journey';
-import { createReadingByApi } from '../support/readings_api';
-import type { RunningService } from '../support/service';
+import { createReadingByApi, loginByApi } from '../support/readings_api';
+import { createAdmin, type RunningService } from '../support/service';
 
 // Addresses typed, pasted or reloaded by hand: each must settle on one screen and stay there.
 test.use({ viewport: { width: 360, height: 780 } });
@@ -202,4 +202,31 @@ test('Back from a child route opened by address shows the screen below it, then 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   }
+});
+
+test('an administrator reloading the home page still gets the requests in the drawer', async ({
+  page,
+  service,
+  shot,
+}) => {
+  const admin = {
+    name: 'Yönetici',
+    email: `adresyonetici${Date.now()}@ornek.com`,
+    password: 'yonetici-sifre-9',
+  };
+  await createAdmin(service, admin);
+  const token = await loginByApi(service, admin);
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('kevelin.auth_token')) {
+      localStorage.setItem('kevelin.auth_token', value);
+    }
+  }, token);
+  await page.goto(`${service.origin}/home`);
+  await expect(marker(page, { testId: 'homeCategory0' })).toBeVisible({ timeout: 20_000 });
+  await page.reload();
+  await expect(marker(page, { testId: 'homeCategory0' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Menüyü aç' }).click();
+  await expect(page.getByRole('button', { name: 'Talepleri Yorumla' })).toBeVisible();
+  await expect(page).toHaveURL(`${service.origin}/home`);
+  await shot('admin-reloaded-drawer');
 });

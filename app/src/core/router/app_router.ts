@@ -59,6 +59,11 @@ export class AppRouter implements AppNavigator {
   private pending: RootModel | undefined;
   private stepIn: StepIn | undefined;
   private readonly parentFirstOnOpen: boolean;
+  private markOpened: (location: string) => void = () => {};
+  /** The location the container first showed: the splash, or the address the app was opened at. */
+  readonly opened = new Promise<string>((resolve) => {
+    this.markOpened = resolve;
+  });
 
   constructor(
     readonly routes: readonly RouteDefinition[] = appRoutes,
@@ -155,6 +160,7 @@ export class AppRouter implements AppNavigator {
     this.pending = undefined;
     if (pending) this.apply(pending);
     else this.handleStateChange(this.container.getRootState());
+    this.markOpened(this.currentLocation);
   }
 
   handleStateChange(state: AnyState | undefined): void {

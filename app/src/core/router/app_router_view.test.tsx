@@ -271,6 +271,19 @@ describe('opening the app at an address', () => {
     expect(opened.router.canPop()).toBe(false);
   });
 
+  // What the start work outside the splash keys on: the first screen, not later navigation.
+  it.each([
+    ['/', true, '/splash'],
+    ['/home', true, '/home'],
+    ['/reading/list/7', true, '/reading/list'],
+    ['/reading/list/7', false, '/reading/list/7'],
+  ])('tells that %s (browser: %s) was opened at %s', async (address, inBrowser, first) => {
+    const opened = await openAt(address, { inBrowser });
+    await settle();
+    act(() => opened.router.go('/profile'));
+    await expect(opened.router.opened).resolves.toBe(first);
+  });
+
   it('in the browser, a navigation before the step into the child wins', async () => {
     const opened = await openAt('/reading/list/7', { inBrowser: true });
     act(() => opened.router.go('/profile'));

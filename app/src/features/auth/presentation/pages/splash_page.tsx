@@ -2,22 +2,17 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useBloc } from '@/core/bloc/bloc_provider';
 import { useLocator } from '@/core/di/locator_context';
 import { logger } from '@/core/logging/logger';
-import { downloadUrlOf, isForcedUpdate } from '@/core/network/api_client_error';
 import { PackageInfo } from '@/core/platform/package_info';
 import { AUTH_TOKEN_KEY, SecureStore } from '@/core/platform/secure_store';
 import { useAppRouter } from '@/core/router/app_navigator';
 import { palette } from '@/core/theme/palette';
 import { AppDialog, DialogButton, DialogText } from '@/core/widgets/app_dialog';
 import { Entrance, ENTRANCE_GROW_FROM, ENTRANCE_SLIDE } from '@/core/widgets/entrance';
-import { useForceUpdateDialog } from '@/core/widgets/force_update_dialog';
 import { AppText } from '@/core/widgets/app_text';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
-import { AppStarted } from '@/features/auth/presentation/bloc/auth_event';
+import { useStartWork } from '@/features/auth/presentation/hooks/use_start_work';
 import { AppIconMark } from '@/features/auth/presentation/widgets/app_icon_mark';
-import { SyncContentUseCase } from '@/features/sync/domain/usecases/sync_content_use_case';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -34,8 +29,7 @@ function wait(ms: number): Promise<void> {
 export function SplashPage() {
   const router = useAppRouter();
   const locator = useLocator();
-  const authBloc = useBloc(AuthBloc);
-  const showForceUpdateDialog = useForceUpdateDialog();
+  const startWork = useStartWork();
 
   const [versionText, setVersionText] = useState('');
   const [errorVisible, setErrorVisible] = useState(false);
@@ -57,8 +51,6 @@ export function SplashPage() {
 
   const _getToken = useCallback(() => locator.get(SecureStore).read(AUTH_TOKEN_KEY), [locator]);
 
-  const _clearToken = useCallback(() => locator.get(SecureStore).delete(AUTH_TOKEN_KEY), [locator]);
-
   // Everything after the 2-second wait of the start sequence.
   const _decide = useCallback(
     async (current: Showing) => {
@@ -76,22 +68,14 @@ export function SplashPage() {
         router.goNamed('welcome');
         return;
       }
-      try {
-        await locator.get(SyncContentUseCase).call();
-        if (!current.shown) return;
-        authBloc.add(AppStarted.instance);
-        router.goNamed('home');
-      } catch (error) {
-        if (!current.shown) return;
-        if (isForcedUpdate(error)) {
-          await showForceUpdateDialog(downloadUrlOf(error), _clearToken);
-          return;
-        }
-        logger.warn('=== Başlangıç başarısız ===', error);
+      const outcome = await startWork(() => current.shown);
+      if (outcome.kind === 'started') router.goNamed('home');
+      if (outcome.kind === 'failed') {
+        logger.warn('=== Başlangıç başarısız ===', outcome.error);
         setErrorVisible(true);
       }
     },
-    [_getToken, _clearToken, authBloc, locator, router, showForceUpdateDialog],
+    [_getToken, router, startWork],
   );
 
   const _init = useCallback(
