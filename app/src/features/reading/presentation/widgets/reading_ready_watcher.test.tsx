@@ -33,6 +33,7 @@ async function settle() {
 function renderShell(
   list: () => ReadingEntity[],
   child: React.ReactElement = <AppText variant="bodyMedium">İçerik</AppText>,
+  location = '/home',
 ) {
   const repository = new ScriptedReadingRepository()
     .answer('getReadings', () => ok(list()))
@@ -44,7 +45,7 @@ function renderShell(
     () => new FixedPackageInfo({ versionName: '1.0.0', buildNumber: '7' }),
   );
   const router = new FakeRouter();
-  router.location = '/home';
+  router.location = location;
   const authBloc = makeAuthBloc(new MemoryAuthRepository());
   const view = renderScreen(<ShellPage>{child}</ShellPage>, {
     router,
@@ -109,6 +110,28 @@ describe('answered reading requests in the frame', () => {
       fireEvent.press(screen.getByTestId('readingReadyView'));
     });
     expect(router.calls).toEqual([{ op: 'push', path: '/reading/list/8', extra: undefined }]);
+  });
+
+  it.each([
+    ['only the reading on screen is answered', [5], null],
+    ['another one is answered too', [5, 6], '/reading/list/6'],
+  ])('does not announce the reading whose detail is open: %s', async (_case, ids, opens) => {
+    const { router } = renderShell(
+      () => ids.map((id) => answered(id)),
+      <ReadingDetailPage id={5} />,
+      '/reading/list/5',
+    );
+    await settle();
+    await settle();
+    if (opens === null) {
+      expect(screen.queryByText(/Analiz talebiniz yorumlandı/)).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(/Analiz talebiniz yorumlandı\./);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('readingReadyView'));
+    });
+    expect(router.calls).toEqual([{ op: 'push', path: opens, extra: undefined }]);
   });
 
   it('looks again when the app comes back to the foreground, and announces only the new answer', async () => {

@@ -23,7 +23,10 @@ export function ReadingReadyWatcher() {
   const updates = locator.get(ReadingUpdatesCubit);
 
   useBlocListener(updates, (next) => {
-    const ids = next.announcement?.readingIds;
+    // A reading whose detail is on screen needs no word: its comment is right there. Opened by
+    // its address, the check may answer before the detail has marked it seen.
+    const open = router.location;
+    const ids = next.announcement?.readingIds.filter((id) => open !== `/reading/list/${id}`);
     if (!ids || ids.length === 0) return;
     showSnackbar(READY_MESSAGE, {
       action: {
