@@ -12,6 +12,8 @@ import {
 
 export const READY_MESSAGE = 'Analiz talebiniz yorumlandı.';
 
+const detailPath = (id: number) => `/reading/list/${id}`;
+
 /**
  * Looks for answered readings when the signed-in frame appears and whenever the app comes back
  * to the foreground, and says so with a way to open the reading. A push message would reach a
@@ -26,7 +28,7 @@ export function ReadingReadyWatcher() {
     // A reading whose detail is on screen needs no word: its comment is right there. Opened by
     // its address, the check may answer before the detail has marked it seen.
     const open = router.location;
-    const ids = next.announcement?.readingIds.filter((id) => open !== `/reading/list/${id}`);
+    const ids = next.announcement?.readingIds.filter((id) => open !== detailPath(id));
     if (!ids || ids.length === 0) return;
     showSnackbar(READY_MESSAGE, {
       action: {
@@ -34,7 +36,7 @@ export function ReadingReadyWatcher() {
         testID: 'readingReadyView',
         onPress: () => {
           const [only] = ids;
-          if (ids.length === 1 && only !== undefined) void router.push(`/reading/list/${only}`);
+          if (ids.length === 1 && only !== undefined) void router.push(detailPath(only));
           else router.go('/reading/list');
         },
       },
