@@ -1,3 +1,4 @@
+import { expectConsole } from '@test/console_guard';
 import { TestServer, type Reply } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import type { ApiClient } from '@/core/network/api_client';
@@ -51,6 +52,8 @@ class VersionOnlySyncRepository extends SyncRepository {
 
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
 const signedIn: Reply = { body: { data: { user: ada, token: 'tok' } } };
+// A failed sync after sign-in is reported, not shown.
+const SYNC_FAILED = /^AuthBloc: content sync after sign-in failed /;
 
 function describeState(state: AuthState): string {
   if (state instanceof AuthAuthenticated) return `Authenticated(${state.user.id})`;
@@ -101,12 +104,6 @@ describe('AuthBloc', () => {
     return seen.map(describeState);
   }
 
-  beforeAll(() => {
-    // Ignored sync failures and unreadable answers are logged; the log is not under test.
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
   beforeEach(async () => {
     server = await TestServer.start();
     build(server.baseUrl);
@@ -124,7 +121,12 @@ describe('AuthBloc', () => {
 
   it.each([
     { name: 'is current', version: { body: { version: 1 } }, end: 'Authenticated(7)' },
-    { name: 'fails with 500', version: { status: 500, body: {} }, end: 'Authenticated(7)' },
+    {
+      name: 'fails with 500',
+      version: { status: 500, body: {} },
+      end: 'Authenticated(7)',
+      logged: SYNC_FAILED,
+    },
     {
       name: 'answers 426 with download_url',
       version: { status: 426, body: { download_url: 'https://dl.example/k.apk' } },
@@ -145,8 +147,9 @@ describe('AuthBloc', () => {
       version: { status: 426, body: '<html/>' },
       end: 'ForceUpdate()',
     },
-  ])('signs in when the content sync $name', async ({ version, end }) => {
+  ])('signs in when the content sync $name', async ({ version, end, logged }) => {
     server.on('POST /login', signedIn).on('GET /content/version', version as Reply);
+    if (logged !== undefined) expectConsole('warn', logged);
 
     bloc.add(new LoginRequested('ada@example.com', 'x'));
 
@@ -161,6 +164,7 @@ describe('AuthBloc', () => {
     await offline.close();
     build(server.baseUrl, offlineUrl);
     server.on('POST /register', signedIn);
+    expectConsole('warn', SYNC_FAILED);
 
     bloc.add(new RegisterRequested('Ada', 'ada@example.com', 'p', 'p'));
 
@@ -265,6 +269,7 @@ describe('AuthBloc', () => {
 
   it('does not stay loading when an answer cannot be read', async () => {
     server.on('GET /profile', { body: { data: { user: { id: '7' } } } });
+    expectConsole('error', /^AuthBloc: unexpected error TypeError: Cannot read user/);
 
     bloc.add(AppStarted.instance);
 

@@ -1,3 +1,4 @@
+import { expectConsole } from '@test/console_guard';
 import { TestServer } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import { MESSAGE_UNREACHABLE } from '@/core/errors/api_error_handler';
@@ -69,11 +70,6 @@ describe('ProfileRepositoryImpl over the real client', () => {
       exporter,
     );
   }
-
-  beforeAll(() => {
-    // Platform failures are logged; the log is not under test.
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
 
   beforeEach(async () => {
     server = await TestServer.start();
@@ -190,6 +186,7 @@ describe('ProfileRepositoryImpl over the real client', () => {
     ])('turns a platform failure into "$message"', async ({ error, message }) => {
       server.on('GET /profile/export', { body: document });
       exporter.failWith = error;
+      expectConsole('warn', /^Handing the data file to the platform failed /);
 
       const result = await repository.exportData();
 

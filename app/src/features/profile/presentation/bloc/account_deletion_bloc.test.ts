@@ -1,3 +1,4 @@
+import { expectConsole } from '@test/console_guard';
 import { FailureOr } from '@/core/errors/failure_or';
 import { ServerFailure } from '@/core/errors/failures';
 import type { ExportOutcome } from '@/core/platform/file_exporter';
@@ -59,10 +60,6 @@ function build(answers: Answer[]) {
 }
 
 describe('AccountDeletionBloc', () => {
-  beforeAll(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
   it.each([
     {
       answer: FailureOr.right(undefined),
@@ -78,6 +75,8 @@ describe('AccountDeletionBloc', () => {
     },
   ])('goes through $states', async ({ answer, states }) => {
     const { bloc, repository, seen } = build([answer]);
+    // Only what the repository did not map is logged.
+    if (answer instanceof Error) expectConsole('error', /^AccountDeletionBloc: unexpected error /);
 
     bloc.add(new AccountDeletionRequested('gizli'));
     await tick();

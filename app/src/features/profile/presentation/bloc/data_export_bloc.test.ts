@@ -1,3 +1,4 @@
+import { expectConsole } from '@test/console_guard';
 import { FailureOr } from '@/core/errors/failure_or';
 import { ServerFailure } from '@/core/errors/failures';
 import type { ExportOutcome } from '@/core/platform/file_exporter';
@@ -48,10 +49,6 @@ function describeState(state: DataExportState): string {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DataExportBloc', () => {
-  beforeAll(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
   it.each([
     { answer: FailureOr.right<ExportOutcome>('shared'), last: 'Done(shared)' },
     {
@@ -61,6 +58,8 @@ describe('DataExportBloc', () => {
     { answer: new Error('boom'), last: `Failure(${UNEXPECTED_ERROR_MESSAGE})` },
   ])('shows progress, then $last', async ({ answer, last }) => {
     const repository = new ScriptedExportRepository([answer]);
+    // Only what the repository did not map is logged.
+    if (answer instanceof Error) expectConsole('error', /^DataExportBloc: unexpected error /);
     const bloc = new DataExportBloc(new ExportDataUseCase(repository));
     const seen: string[] = [];
     bloc.subscribe((state) => seen.push(describeState(state)));

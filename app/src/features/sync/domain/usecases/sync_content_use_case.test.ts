@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { expectConsole } from '@test/console_guard';
 import { TestServer, type Reply } from '@test/http_server';
 import { makeTestClient } from '@test/api_test_client';
 import { DatabaseHelper } from '@/core/database/database_helper';
@@ -43,10 +44,6 @@ describe('content synchronisation', () => {
   let local: SyncLocalDataSourceImpl;
   let sync: SyncContentUseCase;
   let opens: number;
-
-  beforeAll(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
 
   beforeEach(async () => {
     server = await TestServer.start();
@@ -252,13 +249,12 @@ describe('content synchronisation', () => {
     server.on('GET /content/version', { body: { version: 3 } });
     server.on('GET /questions', { status: 426, body: { message: 'Eski sürüm' } });
 
+    expectConsole('error', /^=== API HATA: .*426.* ===$/);
+
     const error = await sync.call().catch((failure: unknown) => failure);
 
     expect(error).toBeInstanceOf(ServerException);
     expect(error).toMatchObject({ message: 'Eski sürüm', statusCode: 426 });
-    expect(console.error).toHaveBeenCalledWith(
-      expect.stringMatching(/^=== API HATA: .*426.* ===$/),
-    );
     expect((await rows()).length).toBe(2);
   });
 
