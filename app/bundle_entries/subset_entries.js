@@ -22,4 +22,30 @@ module.exports = {
     entry: 'bundle_entries/valibot.js',
     prebundle: true,
   },
+  // The crash-reporting client (the browser build has none). React, React Native and the promise
+  // library stay the bundler's, so there is one copy of each; as CommonJS their require() calls
+  // stay visible to it. __SENTRY_DEBUG__ is the SDK's own switch for its debug logging, which the
+  // app keeps off. The SDK's files have no side effects on import (its package.json does not say
+  // so, unlike those of the other Sentry packages). The stubs stand for code the app's options
+  // never reach; test/crash_reporting_bundle.test.tsx compares this build with the package.
+  '@sentry/react-native': {
+    platforms: ['android', 'ios'],
+    entry: 'bundle_entries/sentry.js',
+    prebundle: {
+      esbuild: {
+        format: 'cjs',
+        external: ['react', 'react-native', 'react-native/*', 'promise/*'],
+        define: { __SENTRY_DEBUG__: 'false' },
+      },
+      sideEffectFree: ['@sentry/react-native'],
+      stubs: {
+        '@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js':
+          'bundle_entries/stubs/sentry_feedback_provider.js',
+        '@sentry/react-native/dist/js/profiling/integration.js':
+          'bundle_entries/stubs/sentry_profiling.js',
+        '@sentry/react-native/dist/js/replay/mobilereplay.js':
+          'bundle_entries/stubs/sentry_mobile_replay.js',
+      },
+    },
+  },
 };
