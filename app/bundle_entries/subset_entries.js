@@ -26,8 +26,8 @@ module.exports = {
   // library stay the bundler's, so there is one copy of each; as CommonJS their require() calls
   // stay visible to it. __SENTRY_DEBUG__ is the SDK's own switch for its debug logging, which the
   // app keeps off. The SDK's files have no side effects on import (its package.json does not say
-  // so, unlike those of the other Sentry packages). The stubs stand for code the app's options
-  // never reach; test/crash_reporting_bundle.test.tsx compares this build with the package.
+  // so, unlike those of the other Sentry packages). test/crash_reporting_bundle.test.tsx compares
+  // this build with the package, through the app's adapter and options.
   '@sentry/react-native': {
     platforms: ['android', 'ios'],
     entry: 'bundle_entries/sentry.js',
@@ -41,10 +41,37 @@ module.exports = {
       stubs: {
         '@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js':
           'bundle_entries/stubs/sentry_feedback_provider.js',
-        '@sentry/react-native/dist/js/profiling/integration.js':
-          'bundle_entries/stubs/sentry_profiling.js',
         '@sentry/react-native/dist/js/replay/mobilereplay.js':
           'bundle_entries/stubs/sentry_mobile_replay.js',
+      },
+      // Integrations the SDK adds only on the web or for init() options the app does not pass.
+      leftOut: {
+        // profilesSampleRate
+        '@sentry/react-native/dist/js/profiling/integration.js': ['hermesProfilingIntegration'],
+        // enableLogs
+        '@sentry/react-native/dist/js/integrations/logEnricherIntegration.js': [
+          'logEnricherIntegration',
+        ],
+        // attachScreenshot, attachViewHierarchy
+        '@sentry/react-native/dist/js/integrations/screenshot.js': ['screenshotIntegration'],
+        '@sentry/react-native/dist/js/integrations/viewhierarchy.js': ['viewHierarchyIntegration'],
+        // enableCaptureFailedRequests
+        '@sentry/browser/build/npm/esm/prod/integrations/httpclient.js': ['httpClientIntegration'],
+        // The web: on the device the SDK has its own error handlers and linked errors.
+        '@sentry/browser/build/npm/esm/prod/integrations/browserapierrors.js': [
+          'browserApiErrorsIntegration',
+        ],
+        '@sentry/browser/build/npm/esm/prod/integrations/globalhandlers.js': [
+          'globalHandlersIntegration',
+          '_eventFromRejectionWithPrimitive',
+          '_getUnhandledRejectionError',
+        ],
+        '@sentry/browser/build/npm/esm/prod/integrations/linkederrors.js': [
+          'linkedErrorsIntegration',
+        ],
+        '@sentry/browser/build/npm/esm/prod/integrations/browsersession.js': [
+          'browserSessionIntegration',
+        ],
       },
     },
   },

@@ -80,7 +80,9 @@ async function report(client: (() => unknown) | undefined): Promise<Report> {
       fetchNativeRelease: async () => ({ id: 'app.kevelin', version: '1.0.0', build: '7' }),
       fetchNativeDeviceContexts: async () => ({ contexts: { device: { model: 'Pixel 8' } } }),
     };
-    const { NativeModules, Text } = require('react-native') as typeof import('react-native');
+    const { NativeModules, Platform, Text } =
+      require('react-native') as typeof import('react-native');
+    Object.defineProperty(Platform, 'OS', { value: 'android' });
     NativeModules.RNSentry = new Proxy(calls, {
       get: (target, name: string) => target[name] ?? (async () => null),
     });
