@@ -1,7 +1,8 @@
 // Packages whose index the bundler replaces, for imports from the app's source, with an entry
 // that exports only what the app uses; entry paths are relative to the app folder.
 // With `prebundle` the entry is bundled with tree shaking first, for packages that ship as a
-// single module (the bundler never drops unused code from inside a module).
+// single module (the bundler never drops unused code from inside a module); prebundle.js says
+// what else `prebundle` may hold.
 // test/bundle_subsets.test.ts fails when the source imports a name the entry lacks (it would be
 // undefined in the bundle).
 module.exports = {
@@ -61,6 +62,7 @@ module.exports = {
         '@sentry/browser/build/npm/esm/prod/integrations/browserapierrors.js': [
           'browserApiErrorsIntegration',
         ],
+        // (The other two names are what the browser SDK's web-worker integration takes.)
         '@sentry/browser/build/npm/esm/prod/integrations/globalhandlers.js': [
           'globalHandlersIntegration',
           '_eventFromRejectionWithPrimitive',
