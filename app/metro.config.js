@@ -3,6 +3,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { prebundleSync } = require('./bundle_entries/prebundle');
+
 const config = getDefaultConfig(__dirname);
 
 // Expo writes the EXPO_PUBLIC_ values into the code as it transforms it, but Metro's transform
@@ -45,23 +47,16 @@ const hasCrashReportEndpoint = () =>
 // Metro keeps every export of a package index; these entries keep what the app uses.
 const PREBUNDLED = path.join(__dirname, 'bundle_entries', 'prebundled');
 // Bundled once per build, before Metro looks at the file system, so the result is in its file map.
-function prebundle(name, entry) {
-  const outfile = path.join(PREBUNDLED, `${name}.js`);
-  require('esbuild').buildSync({
-    entryPoints: [entry],
-    outfile,
-    bundle: true,
-    format: 'esm',
-    treeShaking: true,
-    target: 'es2020',
-    logLevel: 'error',
-  });
-  return outfile;
-}
 const SUBSETS = Object.fromEntries(
   Object.entries(require('./bundle_entries/subset_entries')).map(([name, subset]) => {
-    const entry = path.join(__dirname, subset.entry);
-    return [name, { ...subset, entry: subset.prebundle ? prebundle(name, entry) : entry }];
+    const entry = subset.prebundle
+      ? prebundleSync(
+          subset.entry,
+          subset.prebundle,
+          path.join(PREBUNDLED, path.basename(subset.entry)),
+        )
+      : path.join(__dirname, subset.entry);
+    return [name, { ...subset, entry }];
   }),
 );
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;

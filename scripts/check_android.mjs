@@ -58,6 +58,18 @@ try {
 
   // Sentry's SDK name, which its client writes into every report.
   const SENTRY_MARK = 'sentry.javascript.react-native';
+  // The integrations crash and performance reports rest on, by the names the client gives them;
+  // the client in the bundle is pre-built without the parts the app does not use.
+  const KEPT_INTEGRATIONS = [
+    'ReactNativeErrorHandlers',
+    'NativeLinkedErrors',
+    'DeviceContext',
+    'AppStart',
+    'ReactNativeTracing',
+    'NativeFrames',
+    'StallTracking',
+    'TimeToDisplay',
+  ];
   const ENDPOINT = 'https://0123456789abcdef@crash-reports.example.invalid/1';
   for (const endpoint of ['', ENDPOINT]) {
     const out = mkdtempSync(path.join(os.tmpdir(), 'kevelin-android-'));
@@ -79,6 +91,8 @@ try {
       if (endpoint && !hasClient) fail(`the bundle ${label} has no Sentry client`);
       if (endpoint && !bytes.includes(endpoint))
         fail(`the bundle ${label} lacks the endpoint it was built with`);
+      const lost = KEPT_INTEGRATIONS.filter((name) => !bytes.includes(name));
+      if (endpoint && lost.length) fail(`the bundle ${label} lacks ${lost.join(', ')}`);
       if (!endpoint && hasClient) fail(`the bundle ${label} still carries the Sentry client`);
     }
     rmSync(out, { recursive: true, force: true });

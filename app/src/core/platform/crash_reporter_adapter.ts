@@ -1,4 +1,8 @@
-import * as Sentry from '@sentry/react-native';
+import {
+  init as initSentry,
+  setUser as setSentryUser,
+  wrap as wrapSentry,
+} from '@sentry/react-native';
 import type React from 'react';
 
 import {
@@ -11,7 +15,7 @@ export class PlatformCrashReporter extends CrashReporter {
   private initialised = false;
 
   init(options: CrashReporterOptions): void {
-    Sentry.init({
+    initSentry({
       dsn: options.endpoint,
       tracesSampleRate: options.tracesSampleRate,
       debug: options.debug,
@@ -23,12 +27,12 @@ export class PlatformCrashReporter extends CrashReporter {
 
   setUser(user: CrashReportUser | null): void {
     if (!this.initialised) return;
-    Sentry.setUser(user ? { id: user.id, email: user.email, ...user.extra } : null);
+    setSentryUser(user ? { id: user.id, email: user.email, ...user.extra } : null);
   }
 
   wrap<P extends object>(component: React.ComponentType<P>): React.ComponentType<P> {
     return this.initialised
-      ? (Sentry.wrap(
+      ? (wrapSentry(
           component as React.ComponentType<Record<string, unknown>>,
         ) as unknown as React.ComponentType<P>)
       : component;
