@@ -42,7 +42,7 @@ const plainRawHeaderNames = (
 
 // The headers are owed from the start of a request, as if set on the raw answer then, but are
 // only written into it when something first touches its headers. Set with setHeader, Fastify's
-// own headers would later go through Node's slower merge at writeHead, a fifth of a short
+// own headers would later go through Node's slower merge at writeHead, about a seventh of a short
 // answer's CPU time; an answer whose headers are all Fastify's (most of them) instead goes out
 // with the security headers first in one list, the same bytes in the same order.
 export function securedResponseClass(headers: readonly (readonly [string, string])[]) {
