@@ -25,7 +25,11 @@ import type { BudgetStore } from './http/budget_store.js';
 import { frameworkErrorHandler, installErrorHandlers } from './http/error_handler.js';
 import healthRoutes from './http/health_routes.js';
 import { installJsonBodyParser } from './http/json_body_parser.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import {
+  installSecurityHeaders,
+  securedResponseClass,
+  securityHeaders,
+} from './http/security_headers.js';
 import { installTurkishZodErrors } from './http/turkish_zod_errors.js';
 import { loggerOptions } from './logging/logger_options.js';
 import { RequestLogController } from './logging/request_log.js';
@@ -79,6 +83,14 @@ export async function buildApp(
   installTurkishZodErrors();
   const logger =
     opts.logger === undefined || opts.logger === true ? loggerOptions(settings) : opts.logger;
+  const security = securityHeaders({
+    // The web build needs cross-origin isolation for SQLite in the browser; its own CSP comes
+    // with its files (web/web_build.ts), the API's JSON answers need none.
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
+  });
+  const SecuredResponse = securedResponseClass(security);
   const app = Fastify({
     logger,
     logController: new RequestLogController(),
@@ -88,7 +100,7 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkErrorHandler,
-    http: headerTimeoutOptions(settings.requestTimeouts),
+    http: { ...headerTimeoutOptions(settings.requestTimeouts), ServerResponse: SecuredResponse },
     clientErrorHandler,
   });
   installBodyIdleTimeout(app, settings.requestTimeouts.bodyIdleMs);
@@ -121,13 +133,7 @@ export async function buildApp(
     done(null, payload);
   });
 
-  installSecurityHeaders(app, {
-    // The web build needs cross-origin isolation for SQLite in the browser; its own CSP comes
-    // with its files (web/web_build.ts), the API's JSON answers need none.
-    contentSecurityPolicy: false,
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginEmbedderPolicy: { policy: 'require-corp' },
-  });
+  installSecurityHeaders(app, security, SecuredResponse);
   const budgets = await openBudgetStore(settings.redisUrl, app.log);
   app.decorate('budgets', budgets);
   app.addHook('onClose', () => budgets.close());
