@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp, registerUser } from '../../test/helper.js';
 import type { TestApp } from '../../test/helper.js';
-import { decodeLoad, reencoderPid } from '../photos/image_reencoding.js';
+import sharp from 'sharp';
+import { decodeLoad, PHONE_PHOTO_PIXELS, reencoderPid } from '../photos/image_reencoding.js';
 import { makeImageFixtures } from '../../test/image_fixtures.js';
 import type { ImageFixtures } from '../../test/image_fixtures.js';
 import {
@@ -316,13 +317,12 @@ describe('placing the photos of a reading', () => {
 });
 
 describe('decoding the photos of many uploads', () => {
-  it('re-encodes no more photos at once than its bound, however many uploads arrive', async () => {
-    const bound = decodeLoad().size;
+  // Every upload that reaches the write of an encoded photo holds it there; the photo keeps its
+  // share of the bound until then, so the uploads beyond the bound must be seen waiting.
+  async function holdAtTheWrite(jpeg: Buffer, uploads: number, running: number) {
     let arrived = 0;
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    // The encoded photo is written while its decode slot is still held: holding the writes
-    // holds the slots, so the uploads beyond the bound must be seen waiting for one.
     const held = await buildTestApp(
       {},
       {
@@ -337,29 +337,47 @@ describe('decoding the photos of many uploads', () => {
         }),
       },
     );
-    const extra = 3;
     try {
       const users = await Promise.all(
-        Array.from({ length: bound + extra }, () => registerUser(held.baseUrl)),
+        Array.from({ length: uploads }, () => registerUser(held.baseUrl)),
       );
-      const uploads = users.map((user) =>
-        postReading(held.baseUrl, user.token, validForm(images.jpegWithExif)),
-      );
-      // Settled once every slot holds a photo at the write and every other upload waits.
+      const answers = users.map((user) => postReading(held.baseUrl, user.token, validForm(jpeg)));
       await eventually(async () => {
-        expect(decodeLoad().waiting).toBe(extra);
-        expect(arrived).toBe(bound);
+        expect(arrived).toBe(running);
+        expect(decodeLoad().waiting).toBe(uploads - running);
       });
-      expect(decodeLoad().running).toBe(bound);
+      const load = decodeLoad();
+      expect(load.running).toBe(running);
       release();
-      const answers = await Promise.all(uploads);
-      expect(answers.map((a) => a.status)).toEqual(users.map(() => 201));
-      expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, peak: bound });
-      expect(arrived).toBe(users.length * 7);
+      expect((await Promise.all(answers)).map((a) => a.status)).toEqual(users.map(() => 201));
+      expect(arrived).toBe(uploads * 7);
+      return load;
     } finally {
       release();
       await held.close();
     }
+  }
+
+  it('re-encodes small photos side by side, up to its number of places', async () => {
+    const { slots } = decodeLoad();
+    const load = await holdAtTheWrite(images.jpegWithExif, slots + 3, slots);
+    expect(load.inUse).toBe(slots * 20 * 40);
+  });
+
+  it('re-encodes no more phone-sized photos at once than its budget of pixels', async () => {
+    const pixels = PHONE_PHOTO_PIXELS;
+    const { budget } = decodeLoad();
+    const fit = Math.max(1, Math.floor(budget / pixels));
+    // A flat picture: the size of a phone photo in a few kilobytes.
+    const large = await sharp({
+      create: { width: 4032, height: 3024, channels: 3, background: '#4a3f8f' },
+    })
+      .jpeg()
+      .toBuffer();
+    const load = await holdAtTheWrite(large, fit + 2, fit);
+    expect(load.inUse).toBe(fit * pixels);
+    expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, inUse: 0 });
+    expect(decodeLoad().peakCost).toBeLessThanOrEqual(budget);
   });
 });
 

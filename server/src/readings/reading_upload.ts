@@ -212,7 +212,10 @@ async function stagePhoto(
 
   const fileName = storage.newFileName();
   const stagedPath = path.join(uploadDir, fileName);
-  const result = await reencodeToJpeg(rawPath, stagedPath, storage.writeStagedFile);
+  const result = await reencodeToJpeg(rawPath, stagedPath, {
+    pixels: size.width * size.height,
+    write: storage.writeStagedFile,
+  });
   await unlink(rawPath);
   if (!result.ok) {
     // This build of sharp reads HEIF only with AV1 inside; the HEVC coding
