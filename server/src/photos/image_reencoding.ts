@@ -8,14 +8,16 @@ import type { Reencoder } from './reencoder_process.js';
 // The header reads here only; nothing is worth caching.
 sharp.cache(false);
 
-// A phone photo (12 MP) takes a CPU for a fifth of a second and some 15 MB while it is
-// re-encoded; a 64 px one almost nothing. So the bound is on pixels: about as many as four phone
-// photos (one fewer than the CPUs on small machines), which keeps memory and CPUs for requests,
-// while small photos go through side by side instead of queueing for four places.
+// A phone photo (12 MP) takes a CPU and some 20 MB while it is re-encoded, a 64 px one almost
+// nothing. So the bound is on pixels: as many as four phone photos (one fewer than the CPUs on
+// small machines), which keeps memory and CPUs for requests, while small photos go through side
+// by side instead of queueing for four places.
 export const PHONE_PHOTO_PIXELS = 4032 * 3024;
 export const DECODES_AT_ONCE = Math.max(1, Math.min(4, availableParallelism() - 1));
 export const PIXEL_BUDGET = DECODES_AT_ONCE * PHONE_PHOTO_PIXELS;
-// However small the photos, no more than this at once: one thread each in the re-encoding process.
+// However small the photos, no more than this are sent at once. The re-encoding process still
+// works on DECODES_AT_ONCE at a time, the rest wait in its queue: sixteen threads there took
+// twice the CPU per small photo for no gain in speed.
 export const PHOTOS_AT_ONCE = 16;
 const decodes = createCostLimit(PIXEL_BUDGET, PHOTOS_AT_ONCE);
 
@@ -70,7 +72,7 @@ export async function reencodeToJpeg(
   { pixels = PHONE_PHOTO_PIXELS, write = writeNewFile }: ReencodeOptions = {},
 ): Promise<ReencodeResult> {
   return decodes.run(pixels, async () => {
-    reencoder ??= createReencoder(SETTINGS, PHOTOS_AT_ONCE);
+    reencoder ??= createReencoder(SETTINGS, DECODES_AT_ONCE);
     // Made here, with the service's rules for new files (never over an existing one, for the
     // service's account only), and filled by the re-encoding process.
     await write(targetPath, EMPTY);
