@@ -153,6 +153,109 @@ describe('refused uploads leave nothing behind', () => {
     expect(tooLarge.body.message).toBe('Her fotoğraf en fazla 64 KB olabilir.');
   });
 
+  // A photo is re-encoded while the next parts arrive, so one whose header reads but whose
+  // pixels do not is found after a later part has failed on its bytes, its size or its name:
+  // the answer is still that of the first.
+  let cutJpeg: Buffer;
+  beforeAll(async () => {
+    const noise = Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251));
+    const jpeg = await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } })
+      .jpeg()
+      .toBuffer();
+    cutJpeg = jpeg.subarray(0, Math.floor(jpeg.length * 0.6));
+  });
+  const unreadable = 'Fotoğraf okunamadı; dosya bozuk olabilir.';
+  const wrongType = 'Yalnızca JPEG, PNG, WebP veya HEIC fotoğraflar kabul edilir.';
+  it.each<[string, () => Partial<ReadingFormInput>, number, string]>([
+    [
+      'a cut JPEG, then a text file',
+      () => ({
+        hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(images.textNamedJpg)],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a cut JPEG, then a photo above the limit',
+      () => ({
+        hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(oversized())],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a cut JPEG, then an unknown field',
+      () => ({
+        hand: [photo(cutJpeg), ...times(3, photo(images.png))],
+        extraFiles: [['avatar', photo(images.png)]],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a text file, then a cut JPEG',
+      () => ({
+        hand: [photo(images.textNamedJpg), photo(cutJpeg), ...times(2, photo(images.png))],
+      }),
+      422,
+      wrongType,
+    ],
+    [
+      'a photo above the limit, then a cut JPEG',
+      () => ({
+        hand: [photo(oversized()), photo(cutJpeg), ...times(2, photo(images.png))],
+      }),
+      413,
+      'Her fotoğraf en fazla 64 KB olabilir.',
+    ],
+  ])('answers for the first part that failed: %s', async (_case, change, status, message) => {
+    const answer = await postReading(t.baseUrl, token, validForm(images.png, change()));
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+    await expectNothingStored();
+  });
+
+  it('answers for a cut photo found only after a later one was refused', async () => {
+    // The photos' re-encoding is held until the last photo has been refused for its size.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = await buildTestApp(
+      { photoMaxBytes: PHOTO_MAX_BYTES },
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          createStagingWriter(filePath) {
+            const writer = standard.createStagingWriter(filePath);
+            if (filePath.endsWith('hand-3.upload'))
+              writer.on('close', () => setImmediate(() => release()));
+            return writer;
+          },
+          async writeStagedFile(filePath, data) {
+            await gate;
+            return standard.writeStagedFile(filePath, data);
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const answer = await postReading(
+        held.baseUrl,
+        user.token,
+        validForm(images.png, {
+          hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(oversized())],
+        }),
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe(unreadable);
+      expect(await readdir(path.join(held.settings.dataDir, 'uploads'))).toEqual([]);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+
   it.each([
     [
       'JSON',
@@ -317,8 +420,9 @@ describe('placing the photos of a reading', () => {
 });
 
 describe('decoding the photos of many uploads', () => {
-  // Every upload that reaches the write of an encoded photo holds it there; the photo keeps its
-  // share of the bound until then, so the uploads beyond the bound must be seen waiting.
+  // The write of an encoded photo is held; the photo keeps its share of the bound until then.
+  // Each upload hands over its photos as they arrive, so all of them must reach the bound, and
+  // those beyond it must be seen waiting.
   async function holdAtTheWrite(jpeg: Buffer, uploads: number, running: number) {
     let arrived = 0;
     let release = () => {};
@@ -344,7 +448,7 @@ describe('decoding the photos of many uploads', () => {
       const answers = users.map((user) => postReading(held.baseUrl, user.token, validForm(jpeg)));
       await eventually(async () => {
         expect(arrived).toBe(running);
-        expect(decodeLoad().waiting).toBe(uploads - running);
+        expect(decodeLoad().waiting).toBe(uploads * 7 - running);
       });
       const load = decodeLoad();
       expect(load.running).toBe(running);
@@ -360,7 +464,7 @@ describe('decoding the photos of many uploads', () => {
 
   it('re-encodes small photos side by side, up to its number of places', async () => {
     const { slots } = decodeLoad();
-    const load = await holdAtTheWrite(images.jpegWithExif, slots + 3, slots);
+    const load = await holdAtTheWrite(images.jpegWithExif, Math.ceil(slots / 7) + 1, slots);
     expect(load.inUse).toBe(slots * 20 * 40);
   });
 
@@ -374,7 +478,7 @@ describe('decoding the photos of many uploads', () => {
     })
       .jpeg()
       .toBuffer();
-    const load = await holdAtTheWrite(large, fit + 2, fit);
+    const load = await holdAtTheWrite(large, Math.ceil(fit / 7) + 1, fit);
     expect(load.inUse).toBe(fit * pixels);
     expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, inUse: 0 });
     expect(decodeLoad().peakCost).toBeLessThanOrEqual(budget);
