@@ -16,7 +16,7 @@ export const PHONE_PHOTO_PIXELS = 4032 * 3024;
 export const DECODES_AT_ONCE = Math.max(1, Math.min(4, availableParallelism() - 1));
 export const PIXEL_BUDGET = DECODES_AT_ONCE * PHONE_PHOTO_PIXELS;
 // However small the photos, no more than this are sent at once. The re-encoding process still
-// works on DECODES_AT_ONCE at a time, the rest wait in its queue: sixteen threads there took
+// works on DECODES_AT_ONCE at a time and the rest wait in its queue: sixteen threads there took
 // twice the CPU per small photo for no gain in speed.
 export const PHOTOS_AT_ONCE = 16;
 const decodes = createCostLimit(PIXEL_BUDGET, PHOTOS_AT_ONCE);

@@ -126,8 +126,9 @@ export function createReencoder(settings: ReencodeSettings, threads: number): Re
         PATH: process.env.PATH ?? '',
         // libvips spills very large images to a temporary file there.
         ...(process.env.TMPDIR === undefined ? {} : { TMPDIR: process.env.TMPDIR }),
-        // One thread per re-encoding that may run, and one for the file work around them.
-        UV_THREADPOOL_SIZE: String(threads + 1),
+        // One thread per re-encoding that may run. A spare one for the file work decoded a photo
+        // as well once more were sent than may run, at a fifth more CPU per small photo.
+        UV_THREADPOOL_SIZE: String(threads),
         // Each libvips thread would otherwise keep a malloc arena of up to 64 MB.
         MALLOC_ARENA_MAX: '2',
       },
