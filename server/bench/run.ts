@@ -11,7 +11,7 @@ import { firstPageJavascript, lighthouseMedian, withWebService } from './first_l
 // Every figure is a ratio against a baseline measured in the same run on the same machine.
 // KEVELIN_BENCH_SECONDS sets the length of each HTTP run; KEVELIN_BENCH_SKIP_BUNDLE=1 leaves
 // out the exports (web and Android, app and blank) and the first-load runs in Chromium;
-// KEVELIN_BENCH_ONLY=reads runs only the service's reads.
+// KEVELIN_BENCH_ONLY=reads runs only the service's reads, KEVELIN_BENCH_ONLY=uploads only its uploads.
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 const SECONDS = Number(process.env.KEVELIN_BENCH_SECONDS ?? 5);
@@ -195,7 +195,8 @@ async function firstLoadRows(keep: string): Promise<Row[]> {
 
 // The compiled service's reads at the production log level, uploads beside sign-ups and phone
 // photos. KEVELIN_BENCH_ROUNDS sets how often each read is measured (3),
-// KEVELIN_BENCH_PHONE_READINGS how many phone-photo readings go at once (40).
+// KEVELIN_BENCH_PHONE_READINGS how many phone-photo readings go at once (40),
+// KEVELIN_BENCH_SMALL_READINGS how many small-photo readings (200).
 function readRows(): Promise<Row[]> {
   return serviceReadRows({
     seconds: SECONDS,
@@ -205,17 +206,18 @@ function readRows(): Promise<Row[]> {
   });
 }
 
+function uploadBenchRows(): Promise<Row[]> {
+  return uploadRows({
+    serviceArgs: SERVICE_ARGS,
+    burst: 100,
+    uploads: 10,
+    phoneReadings: Number(process.env.KEVELIN_BENCH_PHONE_READINGS ?? 40),
+    smallReadings: Number(process.env.KEVELIN_BENCH_SMALL_READINGS ?? 200),
+  });
+}
+
 async function serviceRows(): Promise<Row[]> {
-  const serviceArgs = SERVICE_ARGS;
-  return [
-    ...(await readRows()),
-    ...(await uploadRows({
-      serviceArgs,
-      burst: 100,
-      uploads: 10,
-      phoneReadings: Number(process.env.KEVELIN_BENCH_PHONE_READINGS ?? 40),
-    })),
-  ];
+  return [...(await readRows()), ...(await uploadBenchRows())];
 }
 
 function printTable(rows: Row[]): void {
@@ -237,6 +239,10 @@ async function main(): Promise<void> {
   buildService();
   if (process.env.KEVELIN_BENCH_ONLY === 'reads') {
     printTable(await readRows());
+    return;
+  }
+  if (process.env.KEVELIN_BENCH_ONLY === 'uploads') {
+    printTable(await uploadBenchRows());
     return;
   }
   const rows = [...(await serviceRows()), ...syncRows(), ...parserRows()];

@@ -14,6 +14,8 @@ export interface UploadBenchOptions {
   uploads: number;
   // Phone-photo readings sent at once.
   phoneReadings: number;
+  // Readings of seven small photos sent at once.
+  smallReadings: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
@@ -30,12 +32,27 @@ async function memoryOf(pid: number): Promise<{ own: number; children: number }>
   return { own: await peak(pid), children };
 }
 
+// CPU time in ms of the service and of the processes it started, from /proc (clock ticks of 10 ms).
+async function cpuOf(pid: number): Promise<{ own: number; children: number }> {
+  const ticks = async (id: number) => {
+    const stat = await readFile(`/proc/${id}/stat`, 'utf8').catch(() => '');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+  };
+  const list = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  let children = 0;
+  for (const id of list.split(' ').filter(Boolean)) children += await ticks(Number(id));
+  return { own: (await ticks(pid)) * 10, children: children * 10 };
+}
+
 // What hashing and decoding do to uploads, with the service in its own process:
 // - one reading of seven 12 MP photos on a fresh service: its time and the memory it takes;
 // - a form of seven small photos, alone and while a burst of sign-ups is being hashed: with the
 //   hashes on their own threads, the upload does not wait for them;
 // - readings of seven 12 MP photos, many and then twice as many at once: the decode bound keeps
-//   the re-encoding process at the same memory however many arrive, and the uploads take turns.
+//   the re-encoding process at the same memory however many arrive, and the uploads take turns;
+// - many readings of seven small photos at once: the small photos do not queue for the places
+//   the large ones need.
 interface BenchSession {
   pid: number;
   registered(): number;
@@ -143,6 +160,19 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
     }
     const burstMs = await burst;
 
+    const smallTokens = await Promise.all(
+      Array.from({ length: options.smallReadings }, (_, i) => register(`kucuk-${i}`)),
+    );
+    const smallCpuBefore = await cpuOf(session.pid);
+    const smallStarted = performance.now();
+    const smallTogether = await Promise.all(smallTokens.map((token) => upload(token, smallForm)));
+    const smallAllMs = performance.now() - smallStarted;
+    const smallCpuAfter = await cpuOf(session.pid);
+    const smallCpu = {
+      own: smallCpuAfter.own - smallCpuBefore.own,
+      children: smallCpuAfter.children - smallCpuBefore.children,
+    };
+
     const phoneTokens = await Promise.all(
       Array.from({ length: options.phoneReadings }, (_, i) => register(`telefon-${i}`)),
     );
@@ -177,6 +207,18 @@ export async function uploadRows(options: UploadBenchOptions): Promise<BenchRow[
         what: `${options.burst} sign-ups at once, all answered`,
         figure: `${(burstMs / 1000).toFixed(1)} s`,
         baseline: '',
+        ratio: '',
+      },
+      {
+        what: `${options.smallReadings} readings of 7 small photos at once, slowest ms`,
+        figure: `${ms(max(smallTogether))} (p50 ${ms(median(smallTogether))}; all in ${ms(smallAllMs)})`,
+        baseline: `${ms(max(alone))} one alone`,
+        ratio: (max(smallTogether) / max(alone)).toFixed(2),
+      },
+      {
+        what: `CPU of the service and its processes per small-photo reading, ${options.smallReadings} at once`,
+        figure: `${((smallCpu.own + smallCpu.children) / options.smallReadings).toFixed(1)} ms`,
+        baseline: `${(smallCpu.children / options.smallReadings).toFixed(1)} ms of it re-encoding`,
         ratio: '',
       },
       {

@@ -1,27 +1,46 @@
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
-import { createTaskLimit } from './decode_limit.js';
+import { createCostLimit } from './decode_limit.js';
 import { createReencoder, UnreadablePhotoError } from './reencoder_process.js';
 import type { Reencoder } from './reencoder_process.js';
 
 // The header reads here only; nothing is worth caching.
 sharp.cache(false);
 
-// A 12 MP photo takes about 30 MB while it is re-encoded, and a CPU: more at once than this
-// would add memory without adding speed, and take CPUs from requests.
+// A phone photo (12 MP) takes a CPU and some 20 MB while it is re-encoded, a 64 px one almost
+// nothing. So the bound is on pixels: as many as four phone photos (one fewer than the CPUs on
+// small machines), which keeps memory and CPUs for requests, while small photos go through side
+// by side instead of queueing for four places.
+export const PHONE_PHOTO_PIXELS = 4032 * 3024;
 export const DECODES_AT_ONCE = Math.max(1, Math.min(4, availableParallelism() - 1));
-const decodes = createTaskLimit(DECODES_AT_ONCE);
+export const PIXEL_BUDGET = DECODES_AT_ONCE * PHONE_PHOTO_PIXELS;
+// However small the photos, no more than this are sent at once. The re-encoding process still
+// works on DECODES_AT_ONCE at a time and the rest wait in its queue: sixteen threads there took
+// twice the CPU per small photo for no gain in speed.
+export const PHOTOS_AT_ONCE = 16;
+const decodes = createCostLimit(PIXEL_BUDGET, PHOTOS_AT_ONCE);
 
 let reencoder: Reencoder | undefined;
 
 // What the bound looks like right now (tests and benchmarks).
-export function decodeLoad(): { size: number; running: number; waiting: number; peak: number } {
+export function decodeLoad(): {
+  budget: number;
+  slots: number;
+  running: number;
+  waiting: number;
+  inUse: number;
+  peak: number;
+  peakCost: number;
+} {
   return {
-    size: decodes.size,
+    budget: decodes.budget,
+    slots: decodes.slots,
     running: decodes.running,
     waiting: decodes.waiting,
+    inUse: decodes.inUse,
     peak: decodes.peak,
+    peakCost: decodes.peakCost,
   };
 }
 
@@ -37,16 +56,22 @@ const SETTINGS = { maxInputPixels: 80_000_000, maxEdge: 4096, quality: 85 };
 
 const EMPTY = Buffer.alloc(0);
 
+export interface ReencodeOptions {
+  // Width × height from the photo's header; a photo of unknown size counts as a phone photo.
+  pixels?: number;
+  write?: (targetPath: string, data: Buffer) => Promise<void>;
+}
+
 // Any failure of the decoder counts as an input it could not read. A full or failing disk comes
 // back with its error code instead, and a re-encoding process that died as the service's fault:
-// both are thrown. The write is inside the bound, so that a photo counts against it until it is
-// on disk.
+// both are thrown. The empty target is made inside the bound, so that a photo counts against it
+// from its first file until its JPEG is on disk.
 export async function reencodeToJpeg(
   sourcePath: string,
   targetPath: string,
-  write: (targetPath: string, data: Buffer) => Promise<void> = writeNewFile,
+  { pixels = PHONE_PHOTO_PIXELS, write = writeNewFile }: ReencodeOptions = {},
 ): Promise<ReencodeResult> {
-  return decodes.run(async () => {
+  return decodes.run(pixels, async () => {
     reencoder ??= createReencoder(SETTINGS, DECODES_AT_ONCE);
     // Made here, with the service's rules for new files (never over an existing one, for the
     // service's account only), and filled by the re-encoding process.

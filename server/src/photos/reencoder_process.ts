@@ -5,8 +5,9 @@ import { createRequire } from 'node:module';
 // Photos are decoded and encoded in a process of their own. sharp's work holds libuv threads
 // for a fifth of a second per phone photo; in the service's own process that kept every file
 // operation of every other upload waiting for one of its four threads. Here the re-encodings
-// have a thread pool to themselves, sized to how many may run at once, and their memory (and
-// glibc's arenas for the threads that did the work) stays out of the service's.
+// have a thread pool to themselves, sized to how many phone photos may run at once (photos sent
+// beyond that wait in its queue), and their memory (and glibc's arenas for the threads that did
+// the work) stays out of the service's.
 //
 // The child is plain JavaScript given as text: it starts the same under tsx, vitest and the
 // compiled build, and without a TypeScript loader's memory.
@@ -125,8 +126,9 @@ export function createReencoder(settings: ReencodeSettings, threads: number): Re
         PATH: process.env.PATH ?? '',
         // libvips spills very large images to a temporary file there.
         ...(process.env.TMPDIR === undefined ? {} : { TMPDIR: process.env.TMPDIR }),
-        // One thread per re-encoding, and one for the file work around them.
-        UV_THREADPOOL_SIZE: String(threads + 1),
+        // One thread per re-encoding that may run. A spare one for the file work decoded a photo
+        // as well once more were sent than may run, at a fifth more CPU per small photo.
+        UV_THREADPOOL_SIZE: String(threads),
         // Each libvips thread would otherwise keep a malloc arena of up to 64 MB.
         MALLOC_ARENA_MAX: '2',
       },

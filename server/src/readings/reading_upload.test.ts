@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp, registerUser } from '../../test/helper.js';
 import type { TestApp } from '../../test/helper.js';
-import { decodeLoad, reencoderPid } from '../photos/image_reencoding.js';
+import sharp from 'sharp';
+import { decodeLoad, PHONE_PHOTO_PIXELS, reencoderPid } from '../photos/image_reencoding.js';
 import { makeImageFixtures } from '../../test/image_fixtures.js';
 import type { ImageFixtures } from '../../test/image_fixtures.js';
 import {
@@ -150,6 +151,109 @@ describe('refused uploads leave nothing behind', () => {
       validForm(images.png, { face: [photo(oversized()), ...times(2, photo(images.png))] }),
     );
     expect(tooLarge.body.message).toBe('Her fotoğraf en fazla 64 KB olabilir.');
+  });
+
+  // A photo is re-encoded while the next parts arrive, so one whose header reads but whose
+  // pixels do not is found after a later part has failed on its bytes, its size or its name:
+  // the answer is still that of the first.
+  let cutJpeg: Buffer;
+  beforeAll(async () => {
+    const noise = Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251));
+    const jpeg = await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } })
+      .jpeg()
+      .toBuffer();
+    cutJpeg = jpeg.subarray(0, Math.floor(jpeg.length * 0.6));
+  });
+  const unreadable = 'Fotoğraf okunamadı; dosya bozuk olabilir.';
+  const wrongType = 'Yalnızca JPEG, PNG, WebP veya HEIC fotoğraflar kabul edilir.';
+  it.each<[string, () => Partial<ReadingFormInput>, number, string]>([
+    [
+      'a cut JPEG, then a text file',
+      () => ({
+        hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(images.textNamedJpg)],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a cut JPEG, then a photo above the limit',
+      () => ({
+        hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(oversized())],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a cut JPEG, then an unknown field',
+      () => ({
+        hand: [photo(cutJpeg), ...times(3, photo(images.png))],
+        extraFiles: [['avatar', photo(images.png)]],
+      }),
+      422,
+      unreadable,
+    ],
+    [
+      'a text file, then a cut JPEG',
+      () => ({
+        hand: [photo(images.textNamedJpg), photo(cutJpeg), ...times(2, photo(images.png))],
+      }),
+      422,
+      wrongType,
+    ],
+    [
+      'a photo above the limit, then a cut JPEG',
+      () => ({
+        hand: [photo(oversized()), photo(cutJpeg), ...times(2, photo(images.png))],
+      }),
+      413,
+      'Her fotoğraf en fazla 64 KB olabilir.',
+    ],
+  ])('answers for the first part that failed: %s', async (_case, change, status, message) => {
+    const answer = await postReading(t.baseUrl, token, validForm(images.png, change()));
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+    await expectNothingStored();
+  });
+
+  it('answers for a cut photo found only after a later one was refused', async () => {
+    // The photos' re-encoding is held until the last photo has been refused for its size.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = await buildTestApp(
+      { photoMaxBytes: PHOTO_MAX_BYTES },
+      {
+        logger: false,
+        photoStorage: (standard) => ({
+          ...standard,
+          createStagingWriter(filePath) {
+            const writer = standard.createStagingWriter(filePath);
+            if (filePath.endsWith('hand-3.upload'))
+              writer.on('close', () => setImmediate(() => release()));
+            return writer;
+          },
+          async writeStagedFile(filePath, data) {
+            await gate;
+            return standard.writeStagedFile(filePath, data);
+          },
+        }),
+      },
+    );
+    try {
+      const user = await registerUser(held.baseUrl);
+      const answer = await postReading(
+        held.baseUrl,
+        user.token,
+        validForm(images.png, {
+          hand: [photo(cutJpeg), ...times(2, photo(images.png)), photo(oversized())],
+        }),
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe(unreadable);
+      expect(await readdir(path.join(held.settings.dataDir, 'uploads'))).toEqual([]);
+    } finally {
+      release();
+      await held.close();
+    }
   });
 
   it.each([
@@ -316,13 +420,13 @@ describe('placing the photos of a reading', () => {
 });
 
 describe('decoding the photos of many uploads', () => {
-  it('re-encodes no more photos at once than its bound, however many uploads arrive', async () => {
-    const bound = decodeLoad().size;
+  // The write of an encoded photo is held; the photo keeps its share of the bound until then.
+  // Each upload hands over its photos as they arrive, so all of them must reach the bound, and
+  // those beyond it must be seen waiting.
+  async function holdAtTheWrite(jpeg: Buffer, uploads: number, running: number) {
     let arrived = 0;
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    // The encoded photo is written while its decode slot is still held: holding the writes
-    // holds the slots, so the uploads beyond the bound must be seen waiting for one.
     const held = await buildTestApp(
       {},
       {
@@ -337,29 +441,47 @@ describe('decoding the photos of many uploads', () => {
         }),
       },
     );
-    const extra = 3;
     try {
       const users = await Promise.all(
-        Array.from({ length: bound + extra }, () => registerUser(held.baseUrl)),
+        Array.from({ length: uploads }, () => registerUser(held.baseUrl)),
       );
-      const uploads = users.map((user) =>
-        postReading(held.baseUrl, user.token, validForm(images.jpegWithExif)),
-      );
-      // Settled once every slot holds a photo at the write and every other upload waits.
+      const answers = users.map((user) => postReading(held.baseUrl, user.token, validForm(jpeg)));
       await eventually(async () => {
-        expect(decodeLoad().waiting).toBe(extra);
-        expect(arrived).toBe(bound);
+        expect(arrived).toBe(running);
+        expect(decodeLoad().waiting).toBe(uploads * 7 - running);
       });
-      expect(decodeLoad().running).toBe(bound);
+      const load = decodeLoad();
+      expect(load.running).toBe(running);
       release();
-      const answers = await Promise.all(uploads);
-      expect(answers.map((a) => a.status)).toEqual(users.map(() => 201));
-      expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, peak: bound });
-      expect(arrived).toBe(users.length * 7);
+      expect((await Promise.all(answers)).map((a) => a.status)).toEqual(users.map(() => 201));
+      expect(arrived).toBe(uploads * 7);
+      return load;
     } finally {
       release();
       await held.close();
     }
+  }
+
+  it('re-encodes small photos side by side, up to its number of places', async () => {
+    const { slots } = decodeLoad();
+    const load = await holdAtTheWrite(images.jpegWithExif, Math.ceil(slots / 7) + 1, slots);
+    expect(load.inUse).toBe(slots * 20 * 40);
+  });
+
+  it('re-encodes no more phone-sized photos at once than its budget of pixels', async () => {
+    const pixels = PHONE_PHOTO_PIXELS;
+    const { budget } = decodeLoad();
+    const fit = Math.max(1, Math.floor(budget / pixels));
+    // A flat picture: the size of a phone photo in a few kilobytes.
+    const large = await sharp({
+      create: { width: 4032, height: 3024, channels: 3, background: '#4a3f8f' },
+    })
+      .jpeg()
+      .toBuffer();
+    const load = await holdAtTheWrite(large, Math.ceil(fit / 7) + 1, fit);
+    expect(load.inUse).toBe(fit * pixels);
+    expect(decodeLoad()).toMatchObject({ running: 0, waiting: 0, inUse: 0 });
+    expect(decodeLoad().peakCost).toBeLessThanOrEqual(budget);
   });
 });
 

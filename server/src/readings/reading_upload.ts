@@ -11,6 +11,7 @@ import { readPhotoSize } from '../photos/image_header.js';
 import { faultAnswer } from '../http/service_faults.js';
 import { reencodeToJpeg } from '../photos/image_reencoding.js';
 import { sniffPhotoFormat } from '../photos/image_sniffing.js';
+import type { PhotoFormat } from '../photos/image_sniffing.js';
 import type { PhotoStorage } from '../photos/photo_storage.js';
 import { parseBirthDate } from './birth_date.js';
 
@@ -83,7 +84,9 @@ function trimNumber(value: number): string {
 // Reads the whole form one part at a time: every file goes straight to disk in
 // a private folder under DATA_DIR, is checked by its bytes and re-encoded there.
 // Nothing is kept in memory beyond a part's buffer, and on any failure the
-// folder goes, so a refused upload leaves no file behind.
+// folder goes, so a refused upload leaves no file behind. A photo is re-encoded
+// while the next parts arrive; the answer is still that of the first part that
+// failed, as if they had been taken one after another.
 export async function receiveReadingUpload(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -95,9 +98,27 @@ export async function receiveReadingUpload(
 
   const uploadDir = await storage.createUploadDir();
   const texts = new Map<TextField, string>();
-  const photos: StagedPhoto[] = [];
+  const encodings: Promise<StagedPhoto>[] = [];
   const counts: Record<PhotoKind, number> = { face: 0, hand: 0 };
   let failure: unknown;
+  // The earliest photo whose re-encoding failed so far, by its place in the form.
+  let encodeFailure: { at: number; error: unknown } | undefined;
+  let at = 0;
+
+  // Whether to stop reading parts through the parser.
+  const fail = (error: unknown): boolean => {
+    failure = error;
+    // A failed write destroys the part's stream; on Node 24 busboy then never hands out the
+    // next part, so the rest of the body is drained below instead of through the parser.
+    if (!(error instanceof HttpError) && shouldDrain(request, limits)) return true;
+    if (!shouldDrain(request, limits)) {
+      // Reading the rest of a large or unsized body only to refuse it is
+      // wasted work: answer now and let the connection go.
+      reply.header('connection', 'close');
+      return true;
+    }
+    return false;
+  };
 
   const parts = request.parts({
     limits: {
@@ -114,6 +135,9 @@ export async function receiveReadingUpload(
 
   try {
     for await (const part of parts) {
+      const place = at++;
+      // A photo before this part failed to re-encode: from here on as if it had failed at once.
+      if (failure === undefined && encodeFailure !== undefined && fail(encodeFailure.error)) break;
       if (failure !== undefined) {
         if (part.type === 'file') await discard(part);
         continue;
@@ -143,22 +167,30 @@ export async function receiveReadingUpload(
           throw new HttpError(422, MESSAGES.count);
         }
         counts[kind] += 1;
-        photos.push(await stagePhoto(part, kind, counts[kind] - 1, uploadDir, storage, limits));
+        const position = counts[kind] - 1;
+        const received = await receivePhoto(part, kind, position, uploadDir, storage, limits);
+        const encoding = encodePhoto(received, kind, position, uploadDir, storage);
+        encoding.catch((error: unknown) => {
+          if (encodeFailure === undefined || place < encodeFailure.at)
+            encodeFailure = { at: place, error };
+        });
+        encodings.push(encoding);
       } catch (error) {
-        failure = error;
-        // A failed write destroys the part's stream; on Node 24 busboy then never hands out the
-        // next part, so the rest of the body is drained below instead of through the parser.
-        if (!(error instanceof HttpError) && shouldDrain(request, limits)) break;
-        if (!shouldDrain(request, limits)) {
-          // Reading the rest of a large or unsized body only to refuse it is
-          // wasted work: answer now and let the connection go.
-          reply.header('connection', 'close');
-          break;
-        }
+        if (fail(error)) break;
       }
     }
   } catch (error) {
     failure ??= error;
+  }
+
+  // Every photo of the form has been handed over by now; what they come to decides the answer
+  // (an earlier photo that failed outranks whatever part failed after it), and the folder may
+  // only go once none is still being written into it.
+  const encoded = await Promise.allSettled(encodings);
+  const photos = encoded.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  if (encodeFailure !== undefined) {
+    if (failure === undefined) fail(encodeFailure.error);
+    failure = encodeFailure.error;
   }
 
   try {
@@ -187,14 +219,16 @@ export async function receiveReadingUpload(
   }
 }
 
-async function stagePhoto(
+// The part goes to disk and is checked by its bytes and its header; the path of the file
+// received comes back.
+async function receivePhoto(
   part: MultipartFile,
   kind: PhotoKind,
   position: number,
   uploadDir: string,
   storage: PhotoStorage,
   limits: UploadLimits,
-): Promise<StagedPhoto> {
+): Promise<{ rawPath: string; format: PhotoFormat; pixels: number }> {
   const rawPath = path.join(uploadDir, `${kind}-${position}.upload`);
   await pipeline(part.file, storage.createStagingWriter(rawPath));
   if (part.file.truncated) throw new HttpError(413, photoTooLargeMessage(limits.photoMaxBytes));
@@ -209,10 +243,23 @@ async function stagePhoto(
   if (size.width > limits.photoMaxDimension || size.height > limits.photoMaxDimension) {
     throw new HttpError(422, photoTooWideMessage(limits.photoMaxDimension));
   }
+  return { rawPath, format, pixels: size.width * size.height };
+}
 
+async function encodePhoto(
+  received: { rawPath: string; format: PhotoFormat; pixels: number },
+  kind: PhotoKind,
+  position: number,
+  uploadDir: string,
+  storage: PhotoStorage,
+): Promise<StagedPhoto> {
+  const { rawPath, format, pixels } = received;
   const fileName = storage.newFileName();
   const stagedPath = path.join(uploadDir, fileName);
-  const result = await reencodeToJpeg(rawPath, stagedPath, storage.writeStagedFile);
+  const result = await reencodeToJpeg(rawPath, stagedPath, {
+    pixels,
+    write: storage.writeStagedFile,
+  });
   await unlink(rawPath);
   if (!result.ok) {
     // This build of sharp reads HEIF only with AV1 inside; the HEVC coding

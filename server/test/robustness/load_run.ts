@@ -41,6 +41,8 @@ export interface LoadReport {
   throughput: number;
   endpoints: EndpointFigures[];
   peakRssBytes: number;
+  // Of the processes the service started (the re-encoding one), at their peak.
+  childPeakRssBytes: number;
   baseRssBytes: number;
   readingsCreated: number;
   readingsChecked: number;
@@ -78,21 +80,26 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   let turn = 0;
   const nextService = () => services[turn++ % services.length]!;
   const memory = async () => {
-    const total = { rss: 0, peak: 0 };
+    const total = { rss: 0, peak: 0, childPeak: 0 };
     for (const service of services) {
       const m = await service.memory();
       total.rss += m.rss;
       total.peak += m.peak;
+      total.childPeak += m.childPeak;
     }
     return total;
   };
   const timings = new Map<string, number[]>();
   const errors: string[] = [];
   let peakRss = 0;
+  let childPeakRss = 0;
   const baseRss = (await memory()).rss;
   const sampler = setInterval(() => {
     memory().then(
-      (m) => (peakRss = Math.max(peakRss, m.peak, m.rss)),
+      (m) => {
+        peakRss = Math.max(peakRss, m.peak, m.rss);
+        childPeakRss = Math.max(childPeakRss, m.childPeak);
+      },
       () => undefined,
     );
   }, 100);
@@ -274,7 +281,9 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   await Promise.all(adminLoops);
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
-  peakRss = Math.max(peakRss, (await memory()).peak);
+  const last = await memory();
+  peakRss = Math.max(peakRss, last.peak);
+  childPeakRss = Math.max(childPeakRss, last.childPeak);
 
   // Every reading is there; the unrated keep their seven photos, the rated ones lost them.
   let photosFetched = 0;
@@ -334,6 +343,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     throughput: requests / seconds,
     endpoints,
     peakRssBytes: peakRss,
+    childPeakRssBytes: childPeakRss,
     baseRssBytes: baseRss,
     readingsCreated: created.length,
     readingsChecked,
@@ -363,7 +373,7 @@ export function formatLoadReport(report: LoadReport): string {
         `${e.endpoint.padEnd(width)}  ${String(e.requests).padStart(8)}  ${e.p50Ms.toFixed(1).padStart(7)}  ${e.p99Ms.toFixed(1).padStart(7)}  ${e.maxMs.toFixed(1).padStart(7)}`,
     ),
     `service memory (with the processes it started): ${mb(report.baseRssBytes)} at start, ` +
-      `${mb(report.peakRssBytes)} peak`,
+      `${mb(report.peakRssBytes)} peak (re-encoding ${mb(report.childPeakRssBytes)})`,
     `readings: ${report.readingsCreated} created, ${report.readingsChecked} checked, ` +
       `${report.ratedReadings} rated (photos deleted), ${report.photosFetched} photos fetched`,
   ].join('\n');

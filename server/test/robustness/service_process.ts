@@ -17,8 +17,8 @@ export interface ServiceProcess {
   running(): boolean;
   kill(signal: NodeJS.Signals): Promise<void>;
   // VmRSS and VmHWM (its peak) in bytes, read from /proc: of the service and of the processes
-  // it started (photos are re-encoded in one), added up.
-  memory(): Promise<{ rss: number; peak: number }>;
+  // it started (photos are re-encoded in one), added up; childPeak is those processes' part.
+  memory(): Promise<{ rss: number; peak: number; childPeak: number }>;
 }
 
 export async function freePort(): Promise<number> {
@@ -105,13 +105,14 @@ export async function startService(
           Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
         return { rss: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 };
       };
-      const total = await of(pid);
+      const total = { ...(await of(pid)), childPeak: 0 };
       const children = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
       for (const id of children.split(' ').filter(Boolean).map(Number)) {
         // A child may end between the listing and the read.
         const child = await of(id).catch(() => ({ rss: 0, peak: 0 }));
         total.rss += child.rss;
         total.peak += child.peak;
+        total.childPeak += child.peak;
       }
       return total;
     },
