@@ -18,6 +18,12 @@ module.exports = {
     platforms: ['web'],
     entry: 'bundle_entries/gesture_handler.web.js',
   },
+  // Also for the gesture library's and the drawer's own imports, so that there is one copy.
+  'react-native-reanimated': {
+    platforms: ['android', 'ios', 'web'],
+    entry: 'bundle_entries/reanimated.js',
+    from: ['react-native-gesture-handler', 'react-native-drawer-layout'],
+  },
   valibot: {
     platforms: ['android', 'ios', 'web'],
     entry: 'bundle_entries/valibot.js',
