@@ -16,8 +16,9 @@ module.exports = {
     entry: 'bundle_entries/svg.web.js',
   },
   'react-native-gesture-handler': {
-    platforms: ['web'],
-    entry: 'bundle_entries/gesture_handler.web.js',
+    platforms: ['android', 'ios', 'web'],
+    entry: 'bundle_entries/gesture_handler.js',
+    from: ['react-native-drawer-layout'],
   },
   // Also for the gesture library's and the drawer's own imports, so that there is one copy.
   'react-native-reanimated': {
