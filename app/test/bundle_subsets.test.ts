@@ -84,13 +84,17 @@ function namesImported(source: ts.SourceFile, moduleName: string): string[] {
 /** The identifiers `require(moduleName)` is assigned to in `source`. */
 function requireBindings(source: ts.SourceFile, moduleName: string): string[] {
   const bindings: string[] = [];
-  const isRequire = (node: ts.Expression | undefined) =>
-    node !== undefined &&
-    ts.isCallExpression(node) &&
-    ts.isIdentifier(node.expression) &&
-    node.expression.text === 'require' &&
-    ts.isStringLiteral(node.arguments[0]) &&
-    node.arguments[0].text === moduleName;
+  const isRequire = (node: ts.Expression | undefined) => {
+    if (node === undefined || !ts.isCallExpression(node)) return false;
+    const [argument] = node.arguments;
+    return (
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      argument !== undefined &&
+      ts.isStringLiteral(argument) &&
+      argument.text === moduleName
+    );
+  };
   const visit = (node: ts.Node) => {
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isRequire(node.initializer))
       bindings.push(node.name.text);
