@@ -87,7 +87,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (own !== undefined) return { type: 'sourceFile', filePath: own };
   const origin = context.originModulePath;
   const subset = SUBSETS[moduleName];
-  if (subset?.platforms.includes(platform) && origin.startsWith(APP_SOURCE)) {
+  if (
+    subset?.platforms.includes(platform) &&
+    (origin.startsWith(APP_SOURCE) || subset.from?.some((name) => inPackage(origin, name)))
+  ) {
     return { type: 'sourceFile', filePath: subset.entry };
   }
   // expo-sqlite requires Expo's dev-tools client only when __DEV__ is true.

@@ -1,10 +1,11 @@
 // Packages whose index the bundler replaces, for imports from the app's source, with an entry
-// that exports only what the app uses; entry paths are relative to the app folder.
+// that exports only what the app uses; entry paths are relative to the app folder. `from` names
+// packages whose own imports of it get the entry too.
 // With `prebundle` the entry is bundled with tree shaking first, for packages that ship as a
 // single module (the bundler never drops unused code from inside a module); prebundle.js says
 // what else `prebundle` may hold.
-// test/bundle_subsets.test.ts fails when the source imports a name the entry lacks (it would be
-// undefined in the bundle).
+// test/bundle_subsets.test.ts fails when the source or a `from` package imports a name the entry
+// lacks (it would be undefined in the bundle).
 module.exports = {
   'react-native-paper-dates': {
     platforms: ['android', 'ios', 'web'],
@@ -15,8 +16,15 @@ module.exports = {
     entry: 'bundle_entries/svg.web.js',
   },
   'react-native-gesture-handler': {
-    platforms: ['web'],
-    entry: 'bundle_entries/gesture_handler.web.js',
+    platforms: ['android', 'ios', 'web'],
+    entry: 'bundle_entries/gesture_handler.js',
+    from: ['react-native-drawer-layout'],
+  },
+  // Also for the gesture library's and the drawer's own imports, so that there is one copy.
+  'react-native-reanimated': {
+    platforms: ['android', 'ios', 'web'],
+    entry: 'bundle_entries/reanimated.js',
+    from: ['react-native-gesture-handler', 'react-native-drawer-layout'],
   },
   valibot: {
     platforms: ['android', 'ios', 'web'],

@@ -7,7 +7,7 @@ import ts from 'typescript';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const subsets = require('../bundle_entries/subset_entries') as Record<
   string,
-  { platforms: string[]; entry: string }
+  { platforms: string[]; entry: string; from?: string[] }
 >;
 
 const APP_ROOT = path.resolve(__dirname, '..');
@@ -81,6 +81,108 @@ function namesImported(source: ts.SourceFile, moduleName: string): string[] {
   return names;
 }
 
+/** The identifiers `require(moduleName)` is assigned to in `source`. */
+function requireBindings(source: ts.SourceFile, moduleName: string): string[] {
+  const bindings: string[] = [];
+  const isRequire = (node: ts.Expression | undefined) => {
+    if (node === undefined || !ts.isCallExpression(node)) return false;
+    const [argument] = node.arguments;
+    return (
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      argument !== undefined &&
+      ts.isStringLiteral(argument) &&
+      argument.text === moduleName
+    );
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isRequire(node.initializer))
+      bindings.push(node.name.text);
+    if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+      ts.isIdentifier(node.left) &&
+      isRequire(node.right)
+    )
+      bindings.push(node.left.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return bindings;
+}
+
+/** The names read as `binding.name` or `binding?.name` in `source`. */
+function membersRead(source: ts.SourceFile, binding: string): string[] {
+  const names: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isPropertyAccessExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === binding
+    )
+      names.push(node.name.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return names;
+}
+
+const PACKAGE_EXTENSIONS = ['.js', '.ts', '.tsx'];
+const PLATFORM_VARIANTS = ['', '.native', '.android', '.ios', '.web'];
+
+/** The files of `dir` reached through relative imports, on any platform, from `entry`. */
+function reachableFiles(entry: string): string[] {
+  const seen = new Set<string>();
+  const candidates = (base: string) =>
+    [base, path.join(base, 'index')].flatMap((stem) =>
+      PLATFORM_VARIANTS.flatMap((variant) =>
+        PACKAGE_EXTENSIONS.map((ext) => `${stem.replace(/\.(js|tsx?)$/, '')}${variant}${ext}`),
+      ),
+    );
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const visitNode = (node: ts.Node) => {
+      const specifier =
+        (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+        node.moduleSpecifier &&
+        ts.isStringLiteral(node.moduleSpecifier)
+          ? node.moduleSpecifier.text
+          : ts.isCallExpression(node) &&
+              ts.isIdentifier(node.expression) &&
+              node.expression.text === 'require' &&
+              node.arguments[0] !== undefined &&
+              ts.isStringLiteral(node.arguments[0])
+            ? node.arguments[0].text
+            : undefined;
+      if (specifier?.startsWith('.')) {
+        const base = path.resolve(path.dirname(file), specifier);
+        for (const candidate of candidates(base)) if (existsSync(candidate)) visit(candidate);
+      }
+      ts.forEachChild(node, visitNode);
+    };
+    visitNode(parse(file));
+  };
+  visit(entry);
+  return [...seen];
+}
+
+/** The entry files Metro may take for a package: its main, module and react-native fields. */
+function packageEntries(name: string): string[] {
+  const folder = path.dirname(require.resolve(`${name}/package.json`, { paths: [APP_ROOT] }));
+  const manifest = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  return ['main', 'module', 'react-native']
+    .map((field) => manifest[field])
+    .filter((value): value is string => typeof value === 'string')
+    .flatMap((value) =>
+      PACKAGE_EXTENSIONS.map((ext) => path.join(folder, value.replace(/\.(js|tsx?)$/, '') + ext)),
+    )
+    .filter((file) => existsSync(file));
+}
+
 function namesExported(entry: ts.SourceFile): Set<string> {
   const names = new Set<string>();
   for (const statement of entry.statements) {
@@ -91,6 +193,7 @@ function namesExported(entry: ts.SourceFile): Set<string> {
     ) {
       for (const element of statement.exportClause.elements) names.add(element.name.text);
     }
+    if (ts.isExportAssignment(statement) && !statement.isExportEquals) names.add('default');
   }
   return names;
 }
@@ -130,4 +233,27 @@ describe('bundle subset entries', () => {
       expect(missing).toEqual([]);
     },
   );
+
+  // A package given the entry too must find there every name it takes, including those it reads
+  // from a whole-module require() (the gesture library checks for the animation library that way).
+  it.each(
+    Object.entries(subsets).flatMap(([moduleName, { entry, from = [] }]) =>
+      from.map((name) => [moduleName, name, entry] as const),
+    ),
+  )('the entry for %s exports every name %s takes from it', (moduleName, name, entry) => {
+    const exported = namesExported(parse(path.join(APP_ROOT, entry)));
+    const files = [...new Set(packageEntries(name).flatMap(reachableFiles))];
+    const sources = files.map(parse);
+    const importers = sources.filter((source) => namesImported(source, moduleName).length > 0);
+    expect(importers).not.toEqual([]);
+    const bindings = sources.flatMap((source) => requireBindings(source, moduleName));
+    const taken = [
+      ...sources.flatMap((source) =>
+        namesImported(source, moduleName).filter((imported) => imported !== '*'),
+      ),
+      ...sources.flatMap((source) => bindings.flatMap((binding) => membersRead(source, binding))),
+    ];
+    expect(taken).not.toEqual([]);
+    expect([...new Set(taken.filter((taken) => !exported.has(taken)))]).toEqual([]);
+  });
 });
