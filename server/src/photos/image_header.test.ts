@@ -54,6 +54,7 @@ describe('the size read from a photo header', () => {
         width: 300,
         height: 200,
         channels: 3,
+        background: '#000000',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     })
