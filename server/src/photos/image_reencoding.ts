@@ -1,12 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import sharp from 'sharp';
 import { createCostLimit } from './decode_limit.js';
 import { createReencoder, UnreadablePhotoError } from './reencoder_process.js';
 import type { Reencoder } from './reencoder_process.js';
-
-// The header reads here only; nothing is worth caching.
-sharp.cache(false);
 
 // A phone photo (12 MP) takes a CPU and some 20 MB while it is re-encoded, a 64 px one almost
 // nothing. So the bound is on pixels: as many as four phone photos (one fewer than the CPUs on

@@ -8,6 +8,8 @@ import type { LoadOptions } from './load_run.js';
 
 // The short forms keep `npm test` quick; KEVELIN_LOAD_FULL=1 runs the full ones.
 const FULL = process.env.KEVELIN_LOAD_FULL === '1';
+// The service runs compiled, as in production; KEVELIN_LOAD_TSX=1 runs it from src/ instead.
+const loader = process.env.KEVELIN_LOAD_TSX === '1';
 const count = (name: string, short: number, full: number) =>
   Number(process.env[name] ?? (FULL ? full : short));
 
@@ -37,6 +39,7 @@ describe('the service under load', () => {
         rateShare: 0.5,
         photos,
         databaseUrl: usesPostgres() ? await createPostgresSchema() : undefined,
+        loader,
       });
       console.log(formatLoadReport(report));
       expect(report.errors).toEqual([]);
@@ -70,6 +73,7 @@ describe.skipIf(twoInstancesMissing !== undefined)('two instances under load', (
           photos: 'small',
           databaseUrl: await createPostgresSchema(),
           instances,
+          loader,
           env: {
             ...s3.env,
             REDIS_URL: redis.url,

@@ -4,8 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { createDatabase } from '../../src/db/database.js';
 import { phonePhoto } from './phone_photos.js';
-import { startService } from './service_process.js';
-import type { ServiceProcess } from './service_process.js';
+import { buildService, startService } from './service_process.js';
+import type { ServiceBuild, ServiceProcess } from './service_process.js';
 
 export interface LoadOptions {
   users: number;
@@ -20,6 +20,8 @@ export interface LoadOptions {
   // need the shared settings in env (photo store, Redis, secret).
   instances?: number;
   env?: Record<string, string>;
+  // The service through the TypeScript loader instead of compiled as production runs it.
+  loader?: boolean;
 }
 
 export interface EndpointFigures {
@@ -63,17 +65,33 @@ function percentile(sorted: number[], p: number): number {
 // One user's day with the app, N times at once against the service in its own process, with
 // administrators commenting as readings arrive.
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
+  const build = options.loader ? undefined : await buildService();
+  try {
+    return await runLoadOn(options, build);
+  } finally {
+    await build?.remove();
+  }
+}
+
+async function runLoadOn(
+  options: LoadOptions,
+  build: ServiceBuild | undefined,
+): Promise<LoadReport> {
   const dataDirs: string[] = [];
   const services: ServiceProcess[] = [];
   for (let i = 0; i < (options.instances ?? 1); i++) {
     const dir = await mkdtemp(path.join(tmpdir(), 'kevelin-load-'));
     dataDirs.push(dir);
     services.push(
-      await startService(dir, {
-        AUTH_RATE_LIMIT_PER_ADDRESS: String(options.users * 10 + 100),
-        ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
-        ...options.env,
-      }),
+      await startService(
+        dir,
+        {
+          AUTH_RATE_LIMIT_PER_ADDRESS: String(options.users * 10 + 100),
+          ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
+          ...options.env,
+        },
+        { build },
+      ),
     );
   }
   const dataDir = dataDirs[0]!;

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,17 +36,48 @@ export async function freePort(): Promise<number> {
   });
 }
 
-// The real service as it runs in production: its own process, its own event loop.
+export interface ServiceBuild {
+  // The folder of the compiled server.js.
+  dir: string;
+  remove(): Promise<void>;
+}
+
+// The service compiled as `npm run build` compiles it, for runs that measure it as production
+// runs it: the TypeScript loader costs some 40 MB of its own. Into a fresh folder beside src/,
+// where the settings find the service's files as from dist/, which stays untouched.
+export async function buildService(): Promise<ServiceBuild> {
+  const dir = await mkdtemp(path.join(SERVER_ROOT, '.tmp_build-'));
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  const compiler = spawn(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', dir], {
+    cwd: SERVER_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  compiler.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  compiler.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const code = await new Promise<number | null>((resolve) => compiler.once('exit', resolve));
+  const remove = () => rm(dir, { recursive: true, force: true });
+  if (code !== 0) {
+    await remove();
+    throw new Error(`The service did not compile:\n${output}`);
+  }
+  return { dir, remove };
+}
+
+// The real service as it runs in production: its own process, its own event loop. Through the
+// TypeScript loader from src/, or from a build when one is given.
 export async function startService(
   dataDir: string,
   env: Record<string, string> = {},
-  options: { port?: number; script?: string } = {},
+  options: { port?: number; script?: string; build?: ServiceBuild } = {},
 ): Promise<ServiceProcess> {
   const chosen = options.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${chosen}`;
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(SERVER_ROOT, options.script ?? path.join('src', 'server.ts'))],
+    options.build === undefined
+      ? ['--import', 'tsx', path.join(SERVER_ROOT, options.script ?? path.join('src', 'server.ts'))]
+      : [path.join(options.build.dir, options.script ?? 'server.js')],
     {
       cwd: SERVER_ROOT,
       env: {
