@@ -13,7 +13,8 @@ const loader = process.env.KEVELIN_LOAD_TSX === '1';
 const count = (name: string, short: number, full: number) =>
   Number(process.env[name] ?? (FULL ? full : short));
 
-// Phone photos are re-encoded at several seconds each, so their form has fewer users.
+// A phone photo costs a CPU for a good part of a second on a slow machine, so their form has
+// fewer users.
 const FORMS: { form: string; photos: LoadOptions['photos']; users: number; ceilingMb: number }[] = [
   {
     form: 'small photos',
@@ -24,7 +25,7 @@ const FORMS: { form: string; photos: LoadOptions['photos']; users: number; ceili
   {
     form: 'phone photos',
     photos: 'phone',
-    users: count('KEVELIN_LOAD_PHONE_USERS', 2, 20),
+    users: count('KEVELIN_LOAD_PHONE_USERS', 2, 40),
     ceilingMb: 1024,
   },
 ];
