@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { createCostLimit } from './decode_limit.js';
+import type { CostLimit } from './decode_limit.js';
 import { createReencoder, UnreadablePhotoError } from './reencoder_process.js';
 import type { Reencoder } from './reencoder_process.js';
 
@@ -20,24 +21,9 @@ const decodes = createCostLimit(PIXEL_BUDGET, PHOTOS_AT_ONCE);
 let reencoder: Reencoder | undefined;
 
 // What the bound looks like right now (tests and benchmarks).
-export function decodeLoad(): {
-  budget: number;
-  slots: number;
-  running: number;
-  waiting: number;
-  inUse: number;
-  peak: number;
-  peakCost: number;
-} {
-  return {
-    budget: decodes.budget,
-    slots: decodes.slots,
-    running: decodes.running,
-    waiting: decodes.waiting,
-    inUse: decodes.inUse,
-    peak: decodes.peak,
-    peakCost: decodes.peakCost,
-  };
+export function decodeLoad(): Omit<CostLimit, 'run'> {
+  const { budget, slots, running, waiting, inUse, peak, peakCost } = decodes;
+  return { budget, slots, running, waiting, inUse, peak, peakCost };
 }
 
 // The re-encoding process, when it runs (benchmarks count its memory with the service's).
