@@ -81,20 +81,22 @@ function namesImported(source: ts.SourceFile, moduleName: string): string[] {
   return names;
 }
 
+/** The module a `require('...')` call names, or undefined for any other node. */
+function requiredModule(node: ts.Node | undefined): string | undefined {
+  if (node === undefined || !ts.isCallExpression(node)) return undefined;
+  const [argument] = node.arguments;
+  return ts.isIdentifier(node.expression) &&
+    node.expression.text === 'require' &&
+    argument !== undefined &&
+    ts.isStringLiteral(argument)
+    ? argument.text
+    : undefined;
+}
+
 /** The identifiers `require(moduleName)` is assigned to in `source`. */
 function requireBindings(source: ts.SourceFile, moduleName: string): string[] {
   const bindings: string[] = [];
-  const isRequire = (node: ts.Expression | undefined) => {
-    if (node === undefined || !ts.isCallExpression(node)) return false;
-    const [argument] = node.arguments;
-    return (
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'require' &&
-      argument !== undefined &&
-      ts.isStringLiteral(argument) &&
-      argument.text === moduleName
-    );
-  };
+  const isRequire = (node: ts.Expression | undefined) => requiredModule(node) === moduleName;
   const visit = (node: ts.Node) => {
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isRequire(node.initializer))
       bindings.push(node.name.text);
@@ -148,13 +150,7 @@ function reachableFiles(entry: string): string[] {
         node.moduleSpecifier &&
         ts.isStringLiteral(node.moduleSpecifier)
           ? node.moduleSpecifier.text
-          : ts.isCallExpression(node) &&
-              ts.isIdentifier(node.expression) &&
-              node.expression.text === 'require' &&
-              node.arguments[0] !== undefined &&
-              ts.isStringLiteral(node.arguments[0])
-            ? node.arguments[0].text
-            : undefined;
+          : requiredModule(node);
       if (specifier?.startsWith('.')) {
         const base = path.resolve(path.dirname(file), specifier);
         for (const candidate of candidates(base)) if (existsSync(candidate)) visit(candidate);
