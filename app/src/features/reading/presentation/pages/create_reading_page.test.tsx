@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CreateReadingPage } from '@/features/reading/presentation/pages/create_reading_page';
@@ -157,6 +158,32 @@ describe('CreateReadingPage', () => {
       expect(repository.calls).toEqual([]);
     },
   );
+
+  it('gives the floating label of the birth date field the width of the field', async () => {
+    setUp();
+    // The label's text box, whose widest line the toolkit bounds by the field's layout.
+    const widestLabel = () =>
+      Math.max(
+        ...screen.getAllByText('Doğum Tarihi', { includeHiddenElements: true }).map((text) => {
+          for (let node: typeof text | null = text; node; node = node.parent) {
+            const width = StyleSheet.flatten(node.props.style)?.maxWidth;
+            if (typeof width === 'number') return width;
+          }
+          return Number.NaN;
+        }),
+      );
+    const before = widestLabel();
+
+    await act(async () => {
+      fireEvent(screen.getByText('Seçilmedi', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 24 } },
+      });
+    });
+
+    // The toolkit sizes the label from the value's layout; a text of its own must report it.
+    expect(widestLabel()).toBeGreaterThan(before);
+    expect(widestLabel()).toBeGreaterThanOrEqual(300);
+  });
 
   it('hides the add tile at the maximum and brings it back after a removal', async () => {
     const { picker } = setUp();

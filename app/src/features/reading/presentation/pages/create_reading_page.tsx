@@ -245,9 +245,10 @@ function CreateReadingView() {
                 label="Doğum Tarihi"
                 value={birthDate ? formatReadingDate(birthDate) : 'Seçilmedi'}
                 editable={false}
-                // Drawn as text, not as an input: nothing inside the button may take focus.
-                render={({ style, value }) => (
-                  <AppText variant="bodyLarge" style={style}>
+                // Drawn as text, not as an input: nothing inside the button may take focus. The
+                // field sizes its floating label from this layout.
+                render={({ style, value, onLayout }) => (
+                  <AppText variant="bodyLarge" style={style} onLayout={onLayout}>
                     {value}
                   </AppText>
                 )}
